@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { parse } from 'csv-parse/sync';
-import type { DiagnosisCatalogCompanion } from '../../../../shared/schema/rows.ts';
+import type { DiagnosisCatalogInsert } from '../../../../shared/schema/rows.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
 import { diagnosisCatalog } from '../schema/tables.ts';
 import { ProcedureSeedService } from './ProcedureSeedService.ts';
@@ -13,7 +13,7 @@ export const diagnosisCatalogAsset = fileURLToPath(
 export const diagnosisSeedSliceSize = 500;
 
 /** Catalog rows of a CSV text: header skipped, code and Croatian name from the first two fields. */
-export function parseDiagnosisCatalog(text: string): DiagnosisCatalogCompanion[] {
+export function parseDiagnosisCatalog(text: string): DiagnosisCatalogInsert[] {
   // Every field stays text, so a code such as "0010" is kept as written.
   const records = parse(text, {
     relax_quotes: true,
@@ -22,7 +22,7 @@ export function parseDiagnosisCatalog(text: string): DiagnosisCatalogCompanion[]
     bom: true,
   }) as string[][];
   if (records.length < 2) return [];
-  const rows: DiagnosisCatalogCompanion[] = [];
+  const rows: DiagnosisCatalogInsert[] = [];
   for (const fields of records.slice(1)) {
     if (fields.length < 2) continue;
     const code = (fields[0] ?? '').trim();
