@@ -7,6 +7,8 @@ import type { LazyConnection } from './connection.ts';
 import { LiveQuery, TableChangeHub } from './liveQueries.ts';
 import { assertValidRow, presentFields } from './schema/rowCodec.ts';
 import { specOf } from './schema/typedTables.ts';
+import { toStoredValue } from './schema/columnTypes.ts';
+import type { TableSpec } from '../../../shared/schema/columnSpec.ts';
 import * as tables from './schema/tables.ts';
 import { AppointmentProceduresDao } from './daos/AppointmentProceduresDao.ts';
 import { AppointmentsDao } from './daos/AppointmentsDao.ts';
@@ -40,6 +42,7 @@ export class AppDatabase {
   private readonly hub = new TableChangeHub();
   private ormHandle: BetterSQLite3Database | undefined;
   private readonly daoHandles = new Map<string, unknown>();
+  private readonly insertStatements = new Map<string, BetterSqlite3.Statement>();
 
   constructor(
     private readonly connection: LazyConnection,
@@ -74,6 +77,7 @@ export class AppDatabase {
   close(): void {
     this.connection.close();
     this.ormHandle = undefined;
+    this.insertStatements.clear();
   }
 
   // Table handles.
@@ -160,13 +164,36 @@ export class AppDatabase {
 
   // Typed writes. Each validates first, so a refused row runs no SQL.
 
-  /** Inserts the present columns; absent ones take their defaults. Yields the row number. */
+  /** Inserts the present columns; absent ones take their SQL defaults. Yields the row number. */
   insert<T extends AnyTable>(table: T, row: T['$inferInsert']): number {
     const spec = specOf(table);
     assertValidRow(spec, row, true);
-    const result = this.orm.insert(table).values(presentFields(spec, row) as T['$inferInsert']).run();
+    const fields = Object.keys(presentFields(spec, row));
+    const statement = this.insertStatement(spec, fields);
+    const values = fields.map((field) => {
+      const column = spec.columns[field];
+      return column ? toStoredValue(column.type, (row as Record<string, unknown>)[field]) : null;
+    });
+    const result = statement.run(values);
     this.mark(table);
     return Number(result.lastInsertRowid);
+  }
+
+  // One prepared INSERT per table and set of present columns.
+  private insertStatement(spec: TableSpec, fields: readonly string[]): BetterSqlite3.Statement {
+    const sqlite = this.sqlite;
+    const cacheKey = `${spec.name}:${fields.join(',')}`;
+    let statement = this.insertStatements.get(cacheKey);
+    if (!statement) {
+      const columns = fields.map((f) => `"${spec.columns[f]?.sqlName}"`);
+      statement = sqlite.prepare(
+        columns.length === 0
+          ? `INSERT INTO "${spec.name}" DEFAULT VALUES`
+          : `INSERT INTO "${spec.name}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      this.insertStatements.set(cacheKey, statement);
+    }
+    return statement;
   }
 
   /** Sets the present columns of every row meeting `where`; nothing present changes nothing. */

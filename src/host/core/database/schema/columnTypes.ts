@@ -3,7 +3,7 @@ import { customType } from 'drizzle-orm/sqlite-core';
 // Stored forms: text as text, integers truncated toward zero, booleans as 0/1, date-times as whole
 // seconds since the epoch (truncated toward zero on both sides of 1970, read back as local time).
 
-function toStoredSeconds(value: Date): number {
+export function toStoredSeconds(value: Date): number {
   const seconds = Math.trunc(value.getTime() / 1000);
   return seconds === 0 ? 0 : seconds; // never bind -0
 }
@@ -40,3 +40,18 @@ export const dateTimeColumn = customType<{ data: Date; driverData: number }>({
   toDriver: toStoredSeconds,
   fromDriver: fromStoredSeconds,
 });
+
+/** A field value in its stored form, for statements the typed layer prepares itself. */
+export function toStoredValue(type: 'text' | 'integer' | 'boolean' | 'dateTime', value: unknown): unknown {
+  if (value === null) return null;
+  switch (type) {
+    case 'text':
+      return value;
+    case 'integer':
+      return Math.trunc(value as number);
+    case 'boolean':
+      return value ? 1 : 0;
+    case 'dateTime':
+      return toStoredSeconds(value as Date);
+  }
+}

@@ -1,0 +1,131 @@
+// Speed figures, printed side by side; not part of the tests.
+import Database from 'better-sqlite3';
+import { count } from 'drizzle-orm';
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts';
+import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/DiagnosisCatalogSeedService.ts';
+import { patients } from '../src/host/core/database/schema/tables.ts';
+import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
+
+const rounds = 5;
+const patientCount = 10_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function timed(run: () => Promise<number> | number): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) samples.push(await run());
+  return median(samples);
+}
+
+function withFreshFolder<T>(body: (dir: string) => T): T {
+  const dir = makeTempDir('vemola-bench-');
+  try {
+    return body(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function createAndSeed(): Promise<number> {
+  const dir = makeTempDir('vemola-bench-');
+  try {
+    const provider = new DatabaseProvider(dir);
+    const start = performance.now();
+    await new DiagnosisCatalogSeedService(provider.read()).seedIfNeeded();
+    const elapsed = performance.now() - start;
+    provider.dispose();
+    return elapsed;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function patientRow(i: number, at: Date) {
+  return { id: `p${i}`, firstName: `Ime${i}`, lastName: `Prezime${i}`, phone: '091', createdAt: at, updatedAt: at };
+}
+
+function typedInserts(): number {
+  return withFreshFolder((dir) => {
+    const provider = new DatabaseProvider(dir);
+    const db = provider.read();
+    void db.sqlite;
+    const at = new Date();
+    const start = performance.now();
+    db.transaction(() => {
+      for (let i = 0; i < patientCount; i += 1) db.insert(patients, patientRow(i, at));
+    });
+    const elapsed = performance.now() - start;
+    provider.dispose();
+    return elapsed;
+  });
+}
+
+function bareInserts(): number {
+  return withFreshFolder((dir) => {
+    const provider = new DatabaseProvider(dir);
+    void provider.read().sqlite; // same schema as the typed run
+    provider.dispose();
+    const sqlite = new Database(`${dir}/vemola_pt.sqlite`);
+    const statement = sqlite.prepare(
+      'INSERT INTO patients (id, first_name, last_name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const seconds = Math.trunc(Date.now() / 1000);
+    const start = performance.now();
+    sqlite.transaction(() => {
+      for (let i = 0; i < patientCount; i += 1) statement.run([`p${i}`, `Ime${i}`, `Prezime${i}`, '091', seconds, seconds]);
+    })();
+    const elapsed = performance.now() - start;
+    sqlite.close();
+    return elapsed;
+  });
+}
+
+async function liveQueryAfterWrite(): Promise<number> {
+  const dir = makeTempDir('vemola-bench-');
+  const provider = new DatabaseProvider(dir);
+  const db = provider.read();
+  const at = new Date();
+  db.transaction(() => {
+    for (let i = 0; i < patientCount; i += 1) db.insert(patients, patientRow(i, at));
+  });
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    let committedAt = 0;
+    const expected = patientCount + round + 1;
+    const arrived = new Promise<number>((resolve) => {
+      const stop = db
+        .live(['patients'], () => db.orm.select().from(patients).all())
+        .subscribe((rows) => {
+          if (rows.length === expected) {
+            stop();
+            resolve(performance.now() - committedAt);
+          }
+        });
+    });
+    db.insert(patients, patientRow(patientCount + round, at));
+    committedAt = performance.now();
+    samples.push(await arrived);
+  }
+  void db.orm.select({ n: count() }).from(patients).get();
+  provider.dispose();
+  fs.rmSync(dir, { recursive: true, force: true });
+  return median(samples);
+}
+
+const figures: [string, number, number | undefined][] = [];
+figures.push(['create and seed a new database', await timed(createAndSeed), undefined]);
+const bare = await timed(bareInserts);
+figures.push([`${patientCount} patient inserts, bare prepared statement`, bare, undefined]);
+figures.push([`${patientCount} patient inserts, typed layer`, await timed(typedInserts), bare]);
+figures.push([`live query over ${patientCount} patients, commit to new value`, await liveQueryAfterWrite(), undefined]);
+
+console.log(`median of ${rounds} runs`);
+for (const [name, ms, baseline] of figures) {
+  const ratio = baseline ? `  (${(ms / baseline).toFixed(2)}× bare)` : '';
+  console.log(`${name.padEnd(60)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
+}
