@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +26,11 @@ describe('db:init', () => {
     const result = runDbInit(dir);
     expect(result.status).toBe(0);
     expect(result.stdout.trim()).toBe(`${path.join(dir, 'vemola_pt.sqlite')}: schema version 14, 21 tables`);
+    const sqlite = new Database(path.join(dir, 'vemola_pt.sqlite'), { readonly: true });
+    const countOf = (table: string) => (sqlite.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([countOf('procedure_categories'), countOf('procedures')]).toEqual([2, 2]);
+    expect(countOf('diagnosis_catalog')).toBeGreaterThanOrEqual(600);
+    sqlite.close();
   });
 
   it('exits non-zero with the error on stderr when the file is not a database', () => {

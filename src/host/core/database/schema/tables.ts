@@ -74,3 +74,26 @@ export const allSchemaEntities = [
   reminders,
   diagnosisCatalog,
 ] as const;
+
+// The table-definition types under the names the rest of the system uses.
+export type $OrganizationsTable = typeof organizations;
+export type $UsersTable = typeof users;
+export type $DevicesTable = typeof devices;
+export type $PatientsTable = typeof patients;
+export type $RecordsTable = typeof records;
+export type $AppointmentsTable = typeof appointments;
+export type $WaitingListEntriesTable = typeof waitingListEntries;
+export type $ProcedureCategoriesTable = typeof procedureCategories;
+export type $ProceduresTable = typeof procedures;
+export type $AppointmentProceduresTable = typeof appointmentProcedures;
+export type $ConsultationReportsTable = typeof consultationReports;
+export type $DigitalFormEntriesTable = typeof digitalFormEntries;
+export type $ExerciseProgramsTable = typeof exercisePrograms;
+export type $ExercisesTable = typeof exercises;
+export type $ExerciseProgramItemsTable = typeof exerciseProgramItems;
+export type $ScannedDocumentsTable = typeof scannedDocuments;
+export type $SyncStatesTable = typeof syncStates;
+export type $SyncConflictsTable = typeof syncConflicts;
+export type $SyncAuditEventsTable = typeof syncAuditEvents;
+export type $RemindersTable = typeof reminders;
+export type $DiagnosisCatalogTable = typeof diagnosisCatalog;
