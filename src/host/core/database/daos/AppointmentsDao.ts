@@ -1,5 +1,140 @@
+import { and, asc, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
+import type { Appointment, AppointmentsInsert } from '../../../../shared/schema/rows.ts';
+import { appointmentsSpec } from '../../../../shared/schema/tables/practiceTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+import { checkReadRows } from '../schema/rowCodec.ts';
+import { appointments, records } from '../schema/tables.ts';
+
+// id last everywhere: appointments equal in every ordered column keep one order between emissions.
+const chronological = [
+  asc(appointments.appointmentDate),
+  asc(appointments.dayOrder),
+  asc(appointments.startTime),
+  asc(appointments.id),
+];
+const patientOrder = [
+  desc(appointments.appointmentDate),
+  asc(appointments.dayOrder),
+  desc(appointments.startTime),
+  asc(appointments.id),
+];
+
+/**
+ * Which appointments the general lists show: one tied to a record while that record exists, is not
+ * deleted and is active, whatever its own status; one without a record until it is completed or
+ * cancelled. An appointment naming a missing record is hidden. Needs records left-joined.
+ */
+const isVisible = and(
+  isNull(appointments.deletedAt),
+  or(
+    and(isNull(appointments.recordId), notInArray(appointments.status, ['completed', 'cancelled'])),
+    and(isNull(records.deletedAt), eq(records.status, 'active')),
+  ),
+);
 
 export class AppointmentsDao {
   constructor(private readonly db: AppDatabase) {}
+
+  watchAppointments(): LiveQuery<Appointment[]> {
+    return this.watchVisible(undefined, chronological);
+  }
+
+  /** Visible appointments with start ≤ appointment_date < end. */
+  watchAppointmentsForWeek(start: Date, end: Date): LiveQuery<Appointment[]> {
+    return this.watchVisible(
+      and(gte(appointments.appointmentDate, start), lt(appointments.appointmentDate, end)),
+      chronological,
+    );
+  }
+
+  /** Newest day first; within a day by day order, then latest start time first. */
+  watchAppointmentsForPatient(patientId: string): LiveQuery<Appointment[]> {
+    return this.watchVisible(eq(appointments.patientId, patientId), patientOrder);
+  }
+
+  /** The record's not-deleted appointments of every status, whatever the record's state. */
+  watchAppointmentsForRecord(recordId: string): LiveQuery<Appointment[]> {
+    return this.db.live(['appointments'], () => {
+      const rows = this.db.orm
+        .select()
+        .from(appointments)
+        .where(and(eq(appointments.recordId, recordId), isNull(appointments.deletedAt)))
+        .orderBy(...chronological)
+        .all();
+      return checkReadRows(appointmentsSpec, rows);
+    });
+  }
+
+  watchAppointmentById(id: string): LiveQuery<Appointment | null> {
+    return this.db.live(['appointments'], () => {
+      const rows = this.db.orm
+        .select()
+        .from(appointments)
+        .where(and(eq(appointments.id, id), isNull(appointments.deletedAt)))
+        .all();
+      return checkReadRows(appointmentsSpec, rows)[0] ?? null;
+    });
+  }
+
+  /** Plain insert; fails on an existing id. Yields the SQLite row number. */
+  async insertAppointment(row: AppointmentsInsert): Promise<number> {
+    return this.db.insert(appointments, row);
+  }
+
+  /** Moves to the new date and back to "scheduled"; times and day order stay as in the row. */
+  async rescheduleAppointment(row: Appointment, appointmentDate: Date): Promise<boolean> {
+    return this.db.replace(appointments, {
+      ...row,
+      appointmentDate,
+      status: 'scheduled',
+      ...this.bump(row),
+    });
+  }
+
+  async markCompleted(row: Appointment): Promise<boolean> {
+    return this.db.replace(appointments, { ...row, status: 'completed', ...this.bump(row) });
+  }
+
+  /** Cancels: sets deleted_at and leaves the status alone. */
+  async softDeleteAppointment(row: Appointment): Promise<boolean> {
+    const bump = this.bump(row);
+    return this.db.replace(appointments, { ...row, deletedAt: bump.updatedAt, ...bump });
+  }
+
+  /**
+   * Gives the listed appointments of one day day_order 0, 1, 2 … in list order, all or none.
+   * Appointments of the day that are not listed keep theirs.
+   */
+  async updateDayOrderForDate(dayAppointments: readonly Appointment[]): Promise<void> {
+    const now = this.db.now();
+    this.db.transaction(() => {
+      dayAppointments.forEach((row, index) => {
+        this.db.replace(appointments, {
+          ...row,
+          dayOrder: index,
+          revision: row.revision + 1,
+          updatedAt: now,
+        });
+      });
+    });
+  }
+
+  private bump(row: Appointment): Pick<Appointment, 'revision' | 'updatedAt'> {
+    return { revision: row.revision + 1, updatedAt: this.db.now() };
+  }
+
+  // Reads records too, so a record closed, reopened or deleted re-runs the list.
+  private watchVisible(condition: SQL | undefined, order: SQL[]): LiveQuery<Appointment[]> {
+    return this.db.live(['appointments', 'records'], () => {
+      const rows = this.db.orm
+        .select(getTableColumns(appointments))
+        .from(appointments)
+        .leftJoin(records, eq(records.id, appointments.recordId))
+        .where(and(isVisible, condition))
+        .orderBy(...order)
+        .all();
+      return checkReadRows(appointmentsSpec, rows);
+    });
+  }
 }

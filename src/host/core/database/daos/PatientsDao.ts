@@ -1,5 +1,119 @@
+import { and, asc, eq, isNull, type SQL } from 'drizzle-orm';
+import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
+import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
+import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+import { checkReadRows } from '../schema/rowCodec.ts';
+import { patients } from '../schema/tables.ts';
+import { textSearchCondition } from './textSearch.ts';
 
 export class PatientsDao {
   constructor(private readonly db: AppDatabase) {}
+
+  /** Not-deleted patients by the archive filter and search, by last name, then first name. */
+  watchPatients(
+    filter: PatientListFilter,
+    { searchQuery = '' }: { searchQuery?: string } = {},
+  ): LiveQuery<Patient[]> {
+    return this.db.live(['patients'], () => this.selectPatients(filter, searchQuery));
+  }
+
+  /** By id, with no deleted or archive filter. */
+  watchPatientById(id: string): LiveQuery<Patient | null> {
+    return this.db.live(['patients'], () => this.selectById(id));
+  }
+
+  async getPatientById(id: string): Promise<Patient | null> {
+    return this.selectById(id);
+  }
+
+  /** Plain insert; fails on an existing id. Yields the SQLite row number. */
+  async insertPatient(row: PatientsInsert): Promise<number> {
+    return this.db.insert(patients, row);
+  }
+
+  async updatePatient(row: Patient): Promise<boolean> {
+    return this.db.replace(patients, row);
+  }
+
+  async archivePatient(row: Patient): Promise<boolean> {
+    return this.db.replace(patients, { ...row, isArchived: true, ...this.bump(row) });
+  }
+
+  async restorePatient(row: Patient): Promise<boolean> {
+    return this.db.replace(patients, { ...row, isArchived: false, ...this.bump(row) });
+  }
+
+  /** Stores a PNG signature; does nothing for an unknown id. */
+  async savePatientSignature(patientId: string, signaturePngBase64: string): Promise<void> {
+    this.writeSignature(patientId, (now) => ({
+      signaturePngBase64,
+      signatureMimeType: 'image/png',
+      signatureUpdatedAt: now,
+    }));
+  }
+
+  /** Removes the signature; does nothing for an unknown id. */
+  async clearPatientSignature(patientId: string): Promise<void> {
+    this.writeSignature(patientId, () => ({
+      signaturePngBase64: null,
+      signatureMimeType: null,
+      signatureUpdatedAt: null,
+    }));
+  }
+
+  // The revision is read and written in one transaction, so a write between them cannot be lost.
+  private writeSignature(
+    patientId: string,
+    columns: (now: Date) => Pick<Patient, 'signaturePngBase64' | 'signatureMimeType' | 'signatureUpdatedAt'>,
+  ): void {
+    this.db.transaction(() => {
+      const patient = this.selectById(patientId);
+      if (!patient) return;
+      const now = this.db.now();
+      this.db.updateByKey(patients, patientId, {
+        ...columns(now),
+        updatedAt: now,
+        revision: patient.revision + 1,
+      });
+    });
+  }
+
+  private bump(row: Patient): Pick<Patient, 'revision' | 'updatedAt'> {
+    return { revision: row.revision + 1, updatedAt: this.db.now() };
+  }
+
+  private selectById(id: string): Patient | null {
+    const rows = this.db.orm.select().from(patients).where(eq(patients.id, id)).all();
+    return checkReadRows(patientsSpec, rows)[0] ?? null;
+  }
+
+  private selectPatients(filter: PatientListFilter, searchQuery: string): Patient[] {
+    const archiveCondition: SQL | undefined =
+      filter === 'active'
+        ? eq(patients.isArchived, false)
+        : filter === 'archived'
+          ? eq(patients.isArchived, true)
+          : undefined;
+    const rows = this.db.orm
+      .select()
+      .from(patients)
+      .where(
+        and(
+          isNull(patients.deletedAt),
+          archiveCondition,
+          textSearchCondition(searchQuery, [
+            patients.firstName,
+            patients.lastName,
+            patients.phone,
+            patients.email,
+          ]),
+        ),
+      )
+      // id last: patients of the same name keep one order between emissions.
+      .orderBy(asc(patients.lastName), asc(patients.firstName), asc(patients.id))
+      .all();
+    return checkReadRows(patientsSpec, rows);
+  }
 }

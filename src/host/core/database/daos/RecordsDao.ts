@@ -1,5 +1,160 @@
+import { and, asc, desc, eq, isNull, type SQL } from 'drizzle-orm';
+import type { RecordsListFilter } from '../../../../shared/records/RecordsListFilter.ts';
+import {
+  incrementRecordNumber,
+  isBlankRecordNumber,
+  nextRecordNumber,
+} from '../../../../shared/records/recordNumbers.ts';
+import type { Record, RecordsInsert } from '../../../../shared/schema/rows.ts';
+import { recordsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+import { checkReadRows } from '../schema/rowCodec.ts';
+import { records } from '../schema/tables.ts';
+import { textSearchCondition } from './textSearch.ts';
+
+// Newest opened first; id last so that records opened at the same second keep one order.
+const newestOpenedFirst = [desc(records.openedAt), asc(records.id)];
 
 export class RecordsDao {
   constructor(private readonly db: AppDatabase) {}
+
+  /** Not-deleted records by status filter and search (diagnosis name or code, record number). */
+  watchRecords(filter: RecordsListFilter, searchQuery: string): LiveQuery<Record[]> {
+    return this.db.live(['records'], () =>
+      this.selectRecords(
+        and(
+          isNull(records.deletedAt),
+          filter === 'all' ? undefined : eq(records.status, filter),
+          textSearchCondition(searchQuery, [
+            records.diagnosisName,
+            records.diagnosisCode,
+            records.recordNumber,
+          ]),
+        ),
+      ),
+    );
+  }
+
+  watchAllActiveRecords(): LiveQuery<Record[]> {
+    return this.db.live(['records'], () =>
+      this.selectRecords(and(isNull(records.deletedAt), eq(records.status, 'active'))),
+    );
+  }
+
+  /** The patient's not-deleted records of every status. */
+  watchRecordsForPatient(patientId: string): LiveQuery<Record[]> {
+    return this.db.live(['records'], () =>
+      this.selectRecords(and(eq(records.patientId, patientId), isNull(records.deletedAt))),
+    );
+  }
+
+  async getActiveRecordsForPatient(patientId: string): Promise<Record[]> {
+    return this.selectRecords(
+      and(eq(records.patientId, patientId), isNull(records.deletedAt), eq(records.status, 'active')),
+    );
+  }
+
+  /** By id, with no deleted filter. */
+  watchRecordById(id: string): LiveQuery<Record | null> {
+    return this.db.live(['records'], () => {
+      const rows = this.db.orm.select().from(records).where(eq(records.id, id)).all();
+      return checkReadRows(recordsSpec, rows)[0] ?? null;
+    });
+  }
+
+  /** Plain insert; fails on an existing id. Yields the SQLite row number. */
+  async insertRecord(row: RecordsInsert): Promise<number> {
+    return this.db.insert(records, row);
+  }
+
+  async updateRecord(row: Record): Promise<boolean> {
+    return this.db.replace(records, row);
+  }
+
+  /** Closes again a record already closed, with a new closed_at. */
+  async closeRecord(row: Record): Promise<boolean> {
+    const now = this.db.now();
+    return this.db.replace(records, {
+      ...row,
+      status: 'closed',
+      closedAt: now,
+      revision: row.revision + 1,
+      updatedAt: now,
+    });
+  }
+
+  async reopenRecord(row: Record): Promise<boolean> {
+    return this.db.replace(records, {
+      ...row,
+      status: 'active',
+      closedAt: null,
+      revision: row.revision + 1,
+      updatedAt: this.db.now(),
+    });
+  }
+
+  /** Gives each of the patient's not-deleted records without a number the next free one. */
+  async ensureRecordNumbersForPatient(patientId: string): Promise<void> {
+    this.db.transaction(() => {
+      this._assignMissingRecordNumbers(this._getNumberedRecordsForPatient(patientId));
+    });
+  }
+
+  /** The same for every patient, in one transaction. */
+  async ensureRecordNumbersForAllPatients(): Promise<void> {
+    this.db.transaction(() => {
+      const rows = this.db.orm
+        .select()
+        .from(records)
+        .where(isNull(records.deletedAt))
+        .orderBy(asc(records.patientId), asc(records.openedAt), asc(records.createdAt), asc(records.id))
+        .all();
+      // A Map keeps its groups in the order of their first row.
+      const byPatient = new Map<string, Record[]>();
+      for (const row of checkReadRows(recordsSpec, rows)) {
+        const group = byPatient.get(row.patientId);
+        if (group) group.push(row);
+        else byPatient.set(row.patientId, [row]);
+      }
+      for (const group of byPatient.values()) this._assignMissingRecordNumbers(group);
+    });
+  }
+
+  private _getNumberedRecordsForPatient(patientId: string): Record[] {
+    const rows = this.db.orm
+      .select()
+      .from(records)
+      .where(and(eq(records.patientId, patientId), isNull(records.deletedAt)))
+      .orderBy(asc(records.openedAt), asc(records.createdAt), asc(records.id))
+      .all();
+    return checkReadRows(recordsSpec, rows);
+  }
+
+  // Only rows that get a number are written: a pass with nothing to number writes nothing and so
+  // wakes no live query, which keeps a list that numbers before it watches from looping.
+  private _assignMissingRecordNumbers(rows: readonly Record[]): void {
+    let next = this._nextRecordNumber(rows);
+    const now = this.db.now();
+    for (const row of rows) {
+      if (!isBlankRecordNumber(row.recordNumber)) continue;
+      this.db.replace(records, {
+        ...row,
+        recordNumber: next.toString(),
+        syncStatus: 'pending',
+        revision: row.revision + 1,
+        updatedAt: now,
+      });
+      next = incrementRecordNumber(next);
+    }
+  }
+
+  private _nextRecordNumber(rows: readonly Record[]): bigint {
+    return nextRecordNumber(rows.map((row) => row.recordNumber));
+  }
+
+  private selectRecords(where: SQL | undefined): Record[] {
+    const rows = this.db.orm.select().from(records).where(where).orderBy(...newestOpenedFirst).all();
+    return checkReadRows(recordsSpec, rows);
+  }
 }

@@ -1,0 +1,271 @@
+import { eq } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Appointment, Record } from '../../../../shared/schema/rows.ts';
+import { appointmentRow, localTime, manualClock, patientRow, recordRow } from '../../../testing/daoFixtures.ts';
+import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
+import type { AppDatabase } from '../AppDatabase.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+
+let temp: TempDatabase;
+let db: AppDatabase;
+const clock = manualClock();
+
+// A week from Monday 2 March 2026, local midnight to local midnight.
+const weekStart = localTime(2026, 3, 2);
+const weekEnd = localTime(2026, 3, 9);
+const inWeek = localTime(2026, 3, 4);
+
+beforeEach(async () => {
+  clock.set(localTime(2026, 3, 1, 12));
+  temp = openTempDatabase({ now: clock.now });
+  db = temp.db;
+  await db.patientsDao.insertPatient(patientRow('p1'));
+});
+
+afterEach(() => temp.cleanup());
+
+const ids = (rows: readonly Appointment[]) => rows.map((a) => a.id);
+
+/** The stored row, deleted or not. */
+function storedAppointment(id: string): Appointment {
+  const row = db.orm.select().from(db.appointments).where(eq(db.appointments.id, id)).get();
+  if (!row) throw new Error(`no appointment ${id}`);
+  return row;
+}
+
+function storedRecord(id: string): Record {
+  const row = db.recordsDao.watchRecordById(id).get();
+  if (!row) throw new Error(`no record ${id}`);
+  return row;
+}
+
+/** The three lists the visibility rule governs, for patient p1 and the test week. */
+function generalLists(): [string, LiveQuery<Appointment[]>][] {
+  return [
+    ['watchAppointments', db.appointmentsDao.watchAppointments()],
+    ['watchAppointmentsForWeek', db.appointmentsDao.watchAppointmentsForWeek(weekStart, weekEnd)],
+    ['watchAppointmentsForPatient', db.appointmentsDao.watchAppointmentsForPatient('p1')],
+  ];
+}
+
+describe('visibility in the general, weekly and patient lists', () => {
+  const statuses = ['scheduled', 'confirmed', 'completed', 'cancelled', 'noShow'] as const;
+  // record state → whether an appointment of each status above is listed
+  const matrix: [string, boolean[]][] = [
+    ['no record', [true, true, false, false, true]],
+    ['an active record', [true, true, true, true, true]],
+    ['a closed record', [false, false, false, false, false]],
+    ['an archived record', [false, false, false, false, false]],
+    ['a deleted active record', [false, false, false, false, false]],
+    ['a record id naming no record', [false, false, false, false, false]],
+  ];
+  const recordOf: { [state: string]: Partial<Record> | 'missing' | null } = {
+    'no record': null,
+    'an active record': { status: 'active' },
+    'a closed record': { status: 'closed', closedAt: localTime(2026, 2, 1) },
+    'an archived record': { status: 'archived' },
+    'a deleted active record': { status: 'active', deletedAt: localTime(2026, 2, 1) },
+    'a record id naming no record': 'missing',
+  };
+
+  const cases = matrix.flatMap(([state, visible]) =>
+    statuses.map((status, i) => [state, status, visible[i] as boolean] as const),
+  );
+
+  it.each(cases)('with %s, a %s appointment is listed: %s', async (state, status, isListed) => {
+    const record = recordOf[state];
+    if (record && record !== 'missing') await db.recordsDao.insertRecord(recordRow('r1', 'p1', record));
+    await db.appointmentsDao.insertAppointment(
+      appointmentRow('a1', 'p1', inWeek, { status, recordId: record === null ? null : 'r1' }),
+    );
+    for (const [, list] of generalLists()) expect(ids(list.get())).toEqual(isListed ? ['a1'] : []);
+    // The record's own list ignores the rule: every not-deleted appointment of the record.
+    expect(ids(db.appointmentsDao.watchAppointmentsForRecord('r1').get())).toEqual(record === null ? [] : ['a1']);
+  });
+
+  it('hides a cancelled appointment everywhere, its record list and by-id read included', async () => {
+    await db.recordsDao.insertRecord(recordRow('r1', 'p1'));
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek, { recordId: 'r1' }));
+    await db.appointmentsDao.insertAppointment(appointmentRow('a2', 'p1', inWeek));
+    for (const id of ['a1', 'a2']) {
+      expect(await db.appointmentsDao.softDeleteAppointment(storedAppointment(id))).toBe(true);
+    }
+    for (const [, list] of generalLists()) expect(list.get()).toEqual([]);
+    expect(db.appointmentsDao.watchAppointmentsForRecord('r1').get()).toEqual([]);
+    expect(db.appointmentsDao.watchAppointmentById('a1').get()).toBeNull();
+  });
+
+  it('hides a record appointment at once when its record closes and shows it again on reopening', async () => {
+    await db.recordsDao.insertRecord(recordRow('r1', 'p1'));
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek, { recordId: 'r1' }));
+    await db.appointmentsDao.insertAppointment(appointmentRow('a2', 'p1', localTime(2026, 3, 5)));
+    await settleLiveQueries();
+
+    const seen = new Map<string, string[][]>();
+    const stops = generalLists().map(([name, list]) => {
+      seen.set(name, []);
+      return list.subscribe((rows) => seen.get(name)?.push(ids(rows)));
+    });
+    const recordList: string[][] = [];
+    stops.push(db.appointmentsDao.watchAppointmentsForRecord('r1').subscribe((rows) => recordList.push(ids(rows))));
+
+    await db.recordsDao.closeRecord(storedRecord('r1'));
+    await settleLiveQueries();
+    await db.recordsDao.reopenRecord(storedRecord('r1'));
+    await settleLiveQueries();
+
+    const patientOrder = [['a2', 'a1'], ['a2'], ['a2', 'a1']];
+    const dateOrder = [['a1', 'a2'], ['a2'], ['a1', 'a2']];
+    expect(Object.fromEntries(seen)).toEqual({
+      watchAppointments: dateOrder,
+      watchAppointmentsForWeek: dateOrder,
+      watchAppointmentsForPatient: patientOrder,
+    });
+    expect(recordList).toEqual([['a1']]); // the record's own list does not change
+    for (const stop of stops) stop();
+  });
+});
+
+describe('week bounds', () => {
+  it.each([
+    ['one second before the start', localTime(2026, 3, 1, 23, 59, 59), false],
+    ['exactly at the start', weekStart, true],
+    ['on the last day', localTime(2026, 3, 8, 23, 59, 59), true],
+    ['exactly at the end', weekEnd, false],
+  ])('an appointment %s is in the week: %s', async (_case, date, isInWeek) => {
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', date));
+    expect(ids(db.appointmentsDao.watchAppointmentsForWeek(weekStart, weekEnd).get())).toEqual(isInWeek ? ['a1'] : []);
+  });
+});
+
+describe('orderings', () => {
+  beforeEach(async () => {
+    const day = localTime(2026, 3, 4);
+    const rows = [
+      appointmentRow('late-day', 'p1', localTime(2026, 3, 6)),
+      appointmentRow('o1-0900', 'p1', day, { dayOrder: 1, startTime: '09:00' }),
+      appointmentRow('o0-1000', 'p1', day, { dayOrder: 0, startTime: '10:00' }),
+      appointmentRow('o0-0900', 'p1', day, { dayOrder: 0, startTime: '09:00' }),
+      appointmentRow('o0-0900-b', 'p1', day, { dayOrder: 0, startTime: '09:00' }),
+    ];
+    for (const row of rows) await db.appointmentsDao.insertAppointment(row);
+  });
+
+  it('orders the general lists by date, day order, start time, then id', () => {
+    const expected = ['o0-0900', 'o0-0900-b', 'o0-1000', 'o1-0900', 'late-day'];
+    expect(ids(db.appointmentsDao.watchAppointments().get())).toEqual(expected);
+    expect(ids(db.appointmentsDao.watchAppointmentsForWeek(weekStart, weekEnd).get())).toEqual(expected);
+  });
+
+  it('orders the patient list by latest day, then day order, then latest start time', () => {
+    expect(ids(db.appointmentsDao.watchAppointmentsForPatient('p1').get())).toEqual([
+      'late-day',
+      'o0-1000',
+      'o0-0900',
+      'o0-0900-b',
+      'o1-0900',
+    ]);
+  });
+});
+
+describe('day order', () => {
+  it('writes 0..n-1 in list order, raises each revision and leaves unlisted appointments alone', async () => {
+    const day = localTime(2026, 3, 4);
+    for (const [id, dayOrder, revision] of [['a', 5, 1], ['b', 0, 3], ['c', 2, 2], ['unlisted', 7, 1]] as const) {
+      await db.appointmentsDao.insertAppointment(appointmentRow(id, 'p1', day, { dayOrder, revision }));
+    }
+    clock.set(localTime(2026, 3, 2, 15));
+    const newOrder = ['c', 'a', 'b'].map(storedAppointment);
+    await db.appointmentsDao.updateDayOrderForDate(newOrder);
+
+    expect(['c', 'a', 'b', 'unlisted'].map((id) => {
+      const { dayOrder, revision, updatedAt } = storedAppointment(id);
+      return { id, dayOrder, revision, updatedAt };
+    })).toEqual([
+      { id: 'c', dayOrder: 0, revision: 3, updatedAt: localTime(2026, 3, 2, 15) },
+      { id: 'a', dayOrder: 1, revision: 2, updatedAt: localTime(2026, 3, 2, 15) },
+      { id: 'b', dayOrder: 2, revision: 4, updatedAt: localTime(2026, 3, 2, 15) },
+      { id: 'unlisted', dayOrder: 7, revision: 1, updatedAt: localTime(2026, 1, 1, 8) },
+    ]);
+    expect(ids(db.appointmentsDao.watchAppointments().get())).toEqual(['c', 'a', 'b', 'unlisted']);
+  });
+
+  it('rolls every day order back when one write fails', async () => {
+    const day = localTime(2026, 3, 4);
+    for (const id of ['a', 'b', 'c']) await db.appointmentsDao.insertAppointment(appointmentRow(id, 'p1', day));
+    db.sqlite.exec(
+      `CREATE TRIGGER refuse_c BEFORE UPDATE ON appointments WHEN NEW.id = 'c' BEGIN SELECT RAISE(ABORT, 'refused'); END;`,
+    );
+    await expect(db.appointmentsDao.updateDayOrderForDate(['b', 'a', 'c'].map(storedAppointment))).rejects.toThrow('refused');
+    expect(['a', 'b', 'c'].map((id) => storedAppointment(id).dayOrder)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('appointment writes', () => {
+  it('reschedules to "scheduled" on the new date and keeps times and day order', async () => {
+    await db.appointmentsDao.insertAppointment(
+      appointmentRow('a1', 'p1', inWeek, {
+        status: 'completed',
+        startTime: '09:30',
+        endTime: '10:15',
+        durationMinutes: 45,
+        dayOrder: 2,
+        note: 'Donijeti nalaz',
+      }),
+    );
+    clock.set(localTime(2026, 3, 3, 8));
+    expect(await db.appointmentsDao.rescheduleAppointment(storedAppointment('a1'), localTime(2026, 3, 10))).toBe(true);
+    expect(storedAppointment('a1')).toMatchObject({
+      appointmentDate: localTime(2026, 3, 10),
+      status: 'scheduled',
+      startTime: '09:30',
+      endTime: '10:15',
+      durationMinutes: 45,
+      dayOrder: 2,
+      note: 'Donijeti nalaz',
+      revision: 2,
+      updatedAt: localTime(2026, 3, 3, 8),
+    });
+  });
+
+  it('completes, and cancels without touching the status', async () => {
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek));
+    await db.appointmentsDao.markCompleted(storedAppointment('a1'));
+    expect(storedAppointment('a1')).toMatchObject({ status: 'completed', revision: 2 });
+    clock.set(localTime(2026, 3, 3, 8));
+    await db.appointmentsDao.softDeleteAppointment(storedAppointment('a1'));
+    expect(storedAppointment('a1')).toMatchObject({
+      status: 'completed',
+      deletedAt: localTime(2026, 3, 3, 8),
+      updatedAt: localTime(2026, 3, 3, 8),
+      revision: 3,
+    });
+  });
+
+  it('inserts with the column defaults', async () => {
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek));
+    expect(db.appointmentsDao.watchAppointmentById('a1').get()).toMatchObject({
+      status: 'scheduled',
+      dayOrder: 0,
+      syncStatus: 'pending',
+      revision: 1,
+      recordId: null,
+    });
+    await expect(db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek))).rejects.toThrow();
+  });
+});
+
+it.each([
+  'watchAppointments',
+  'watchAppointmentsForWeek',
+  'watchAppointmentsForPatient',
+  'watchAppointmentsForRecord',
+  'watchAppointmentById',
+  'insertAppointment',
+  'rescheduleAppointment',
+  'markCompleted',
+  'softDeleteAppointment',
+  'updateDayOrderForDate',
+])('AppointmentsDao has %s', (method) => {
+  expect(typeof (db.appointmentsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
+});

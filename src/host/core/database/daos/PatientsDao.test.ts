@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
+import type { Patient } from '../../../../shared/schema/rows.ts';
+import { localTime, manualClock, patientRow } from '../../../testing/daoFixtures.ts';
+import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
+import type { AppDatabase } from '../AppDatabase.ts';
+
+let temp: TempDatabase;
+let db: AppDatabase;
+const clock = manualClock();
+
+beforeEach(() => {
+  clock.set(localTime(2026, 3, 1, 12));
+  temp = openTempDatabase({ now: clock.now });
+  db = temp.db;
+});
+
+afterEach(() => temp.cleanup());
+
+async function storedPatient(id: string): Promise<Patient> {
+  const row = await db.patientsDao.getPatientById(id);
+  if (!row) throw new Error(`no patient ${id}`);
+  return row;
+}
+
+describe('watchPatients', () => {
+  beforeEach(async () => {
+    const rows = [
+      patientRow('ana', { firstName: 'Ana', lastName: 'Kovač', phone: '091 111' }),
+      patientRow('ivana', { firstName: 'Ivana', lastName: 'Babić', email: 'ivana@example.com' }),
+      patientRow('marko', { firstName: 'Marko', lastName: 'Babić', email: 'marko.banana@example.com' }),
+      patientRow('luka', { firstName: 'Luka', lastName: 'Zorić', isArchived: true }),
+      patientRow('gone', { firstName: 'Ana', lastName: 'Anić', deletedAt: localTime(2026, 2, 1) }),
+      patientRow('gone-archived', { lastName: 'Anić', isArchived: true, deletedAt: localTime(2026, 2, 1) }),
+      patientRow('bare', { firstName: 'Petar', lastName: 'Perić' }),
+    ];
+    for (const row of rows) await db.patientsDao.insertPatient(row);
+  });
+
+  it.each([
+    ['active', '', ['ivana', 'marko', 'ana', 'bare']],
+    ['archived', '', ['luka']],
+    ['all', '', ['ivana', 'marko', 'ana', 'bare', 'luka']], // never the deleted ones
+    ['all', '   ', ['ivana', 'marko', 'ana', 'bare', 'luka']], // blanks add no condition
+    ['all', 'ana', ['ivana', 'marko', 'ana']], // Ana, Ivana, and an e-mail containing ana
+    ['all', ' ANA ', ['ivana', 'marko', 'ana']], // trimmed, case-blind for A to Z
+    ['active', '091', ['ana']], // by phone
+    ['all', '%', ['ivana', 'marko', 'ana', 'bare', 'luka']], // a wildcard, not a literal
+    ['archived', 'ana', []],
+  ] as const)('%s with search %j lists %j by last then first name', (filter, searchQuery, expected) => {
+    const rows = db.patientsDao.watchPatients(filter as PatientListFilter, { searchQuery }).get();
+    expect(rows.map((p) => p.id)).toEqual(expected);
+  });
+
+  it('uses no search when none is given', () => {
+    expect(db.patientsDao.watchPatients('archived').get().map((p) => p.id)).toEqual(['luka']);
+  });
+
+  it('emits again after an insert', async () => {
+    const seen: number[] = [];
+    const stop = db.patientsDao.watchPatients('active').subscribe((rows) => seen.push(rows.length));
+    await db.patientsDao.insertPatient(patientRow('new', { lastName: 'Novak' }));
+    await settleLiveQueries();
+    expect(seen).toEqual([4, 5]);
+    stop();
+  });
+});
+
+describe('reads by id', () => {
+  it('reads archived and deleted patients, and none for an unknown id', async () => {
+    await db.patientsDao.insertPatient(patientRow('p1', { isArchived: true, deletedAt: localTime(2026, 2, 1) }));
+    expect((await storedPatient('p1')).id).toBe('p1');
+    expect(db.patientsDao.watchPatientById('p1').get()?.id).toBe('p1');
+    expect(await db.patientsDao.getPatientById('none')).toBeNull();
+  });
+});
+
+describe('patient writes', () => {
+  it('inserts with the defaults and refuses the same id twice', async () => {
+    await db.patientsDao.insertPatient(patientRow('p1'));
+    expect(await storedPatient('p1')).toMatchObject({
+      isArchived: false,
+      signaturePngBase64: null,
+      syncStatus: 'pending',
+      revision: 1,
+    });
+    await expect(db.patientsDao.insertPatient(patientRow('p1'))).rejects.toThrow();
+  });
+
+  it('archives and restores with a bump from the row in hand', async () => {
+    await db.patientsDao.insertPatient(patientRow('p1', { revision: 5, syncStatus: 'synced' }));
+    clock.set(localTime(2026, 3, 2, 9));
+    expect(await db.patientsDao.archivePatient({ ...(await storedPatient('p1')), revision: 2 })).toBe(true);
+    expect(await storedPatient('p1')).toMatchObject({
+      isArchived: true,
+      revision: 3,
+      updatedAt: localTime(2026, 3, 2, 9),
+      syncStatus: 'synced', // a bump leaves sync_status alone
+    });
+    await db.patientsDao.restorePatient(await storedPatient('p1'));
+    expect(await storedPatient('p1')).toMatchObject({ isArchived: false, revision: 4 });
+  });
+
+  it('replaces the whole row, NULLs included, and yields false for a missing row', async () => {
+    await db.patientsDao.insertPatient(patientRow('p1', { phone: '091', email: 'a@b.hr' }));
+    const row = await storedPatient('p1');
+    expect(await db.patientsDao.updatePatient({ ...row, phone: null, lastName: 'Novak' })).toBe(true);
+    expect(await storedPatient('p1')).toMatchObject({ phone: null, email: 'a@b.hr', lastName: 'Novak' });
+    expect(await db.patientsDao.updatePatient({ ...row, id: 'none' })).toBe(false);
+  });
+});
+
+describe('signature', () => {
+  it('saves and clears the signature with the stored revision + 1 and nothing else', async () => {
+    await db.patientsDao.insertPatient(patientRow('p1', { revision: 3, note: 'stays' }));
+    clock.set(localTime(2026, 3, 2, 9));
+    await db.patientsDao.savePatientSignature('p1', 'iVBORw0KGgo=');
+    expect(await storedPatient('p1')).toMatchObject({
+      signaturePngBase64: 'iVBORw0KGgo=',
+      signatureMimeType: 'image/png',
+      signatureUpdatedAt: localTime(2026, 3, 2, 9),
+      updatedAt: localTime(2026, 3, 2, 9),
+      revision: 4,
+      note: 'stays',
+      syncStatus: 'pending',
+    });
+
+    clock.set(localTime(2026, 3, 3, 9));
+    await db.patientsDao.clearPatientSignature('p1');
+    expect(await storedPatient('p1')).toMatchObject({
+      signaturePngBase64: null,
+      signatureMimeType: null,
+      signatureUpdatedAt: null,
+      updatedAt: localTime(2026, 3, 3, 9),
+      revision: 5,
+      note: 'stays',
+    });
+  });
+
+  it('does nothing for an unknown patient', async () => {
+    await db.patientsDao.savePatientSignature('none', 'iVBORw0KGgo=');
+    await db.patientsDao.clearPatientSignature('none');
+    expect(db.sqlite.prepare('SELECT COUNT(*) AS n FROM patients').get()).toEqual({ n: 0 });
+  });
+});
+
+it.each([
+  'watchPatients',
+  'watchPatientById',
+  'getPatientById',
+  'insertPatient',
+  'updatePatient',
+  'archivePatient',
+  'restorePatient',
+  'savePatientSignature',
+  'clearPatientSignature',
+])('PatientsDao has %s', (method) => {
+  expect(typeof (db.patientsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
+});
