@@ -1,0 +1,10 @@
+import type { PtAuthSessionSummary } from '../../shared/account/PtAuthSessionSummary.ts';
+import { procedure, router } from './trpc.ts';
+
+export const accountRouter = router({
+  /** The saved session without its token, or null. */
+  session: procedure.query(async ({ ctx }): Promise<PtAuthSessionSummary | null> => {
+    const session = await ctx.identityRepository.readSession();
+    return session?.toSummary() ?? null;
+  }),
+});

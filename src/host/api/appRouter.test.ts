@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { PtAuthSession } from '../core/account/PtAuthSession.ts';
+import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
+import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
+import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
+import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
+import type { ApiContext } from './ApiContext.ts';
+import { appRouter } from './appRouter.ts';
+
+let temp: TempDatabase | undefined;
+afterEach(() => temp?.cleanup());
+
+function context(): ApiContext {
+  temp = openTempDatabase();
+  return {
+    database: temp.provider,
+    startupGate: new AppStartupGate(async () => undefined),
+    identityRepository: new PtIdentityRepository(new FakeSecureStore()),
+    preferences: new FakePreferencesStore(),
+    push: new MobilePushService(() => undefined),
+  };
+}
+
+describe('the UI API', () => {
+  it('refuses a theme mode outside the three and writes nothing', async () => {
+    const ctx = context();
+    const api = appRouter.createCaller(ctx);
+    await expect(api.preferences.setThemeMode({ mode: 'Dark' as never })).rejects.toThrow();
+    expect(await ctx.preferences.getString('theme_mode')).toBeNull();
+    await api.preferences.setThemeMode({ mode: 'dark' });
+    expect(await api.preferences.themeMode()).toBe('dark');
+  });
+
+  it('never hands out the account token', async () => {
+    const ctx = context();
+    const api = appRouter.createCaller(ctx);
+    expect(await api.account.session()).toBeNull();
+    await ctx.identityRepository.saveSession(
+      new PtAuthSession({ jwtToken: 'secret.jwt.value', email: 'ana@example.com', firebaseUid: ' ' }),
+    );
+    const summary = await api.account.session();
+    expect(summary).toEqual({ hasToken: true, email: 'ana@example.com', hasFirebaseLink: false });
+    expect(JSON.stringify(summary)).not.toContain('secret');
+  });
+
+  it('refuses an empty patient id', async () => {
+    const api = appRouter.createCaller(context());
+    await expect(api.patients.watchPatientById({ id: '' })).rejects.toThrow();
+  });
+});

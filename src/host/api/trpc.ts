@@ -1,0 +1,22 @@
+import { initTRPC } from '@trpc/server';
+import { observable } from '@trpc/server/observable';
+import superjson from 'superjson';
+import type { AppDatabase } from '../core/database/AppDatabase.ts';
+import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
+import type { LiveQuery } from '../core/database/liveQueries.ts';
+import type { ApiContext } from './ApiContext.ts';
+
+const t = initTRPC.context<ApiContext>().create({ transformer: superjson });
+
+export const router = t.router;
+export const procedure = t.procedure;
+
+/** A live query as a subscription: the current value first, then each change. */
+export function observeLiveQuery<T>(database: DatabaseProvider, build: (db: AppDatabase) => LiveQuery<T>) {
+  return observable<T>((emit) =>
+    database.watch(build, {
+      next: (value) => emit.next(value),
+      error: (error) => emit.error(error),
+    }),
+  );
+}

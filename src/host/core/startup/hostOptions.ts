@@ -1,0 +1,46 @@
+import os from 'node:os';
+import path from 'node:path';
+
+export const dataDirectoryVariable = 'VEMOLA_DATA_DIR';
+
+export interface HostOptions {
+  dataDirectory: string;
+  /** 0 picks a free port. */
+  port: number;
+}
+
+export class HostOptionsError extends Error {}
+
+/** The user's documents folder; the working folder when there is no home folder. */
+export function defaultDocumentsDirectory(): string {
+  const home = os.homedir();
+  return home ? path.join(home, 'Documents') : process.cwd();
+}
+
+function optionValue(args: readonly string[], name: string): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const word = args[i] ?? '';
+    if (word === name) {
+      const value = args[i + 1];
+      if (value === undefined || value.startsWith('--')) throw new HostOptionsError(`${name} needs a value.`);
+      return value;
+    }
+    if (word.startsWith(`${name}=`)) return word.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+/** --data-dir (else VEMOLA_DATA_DIR, else the documents folder) and --port (else a free one). */
+export function parseHostOptions(args: readonly string[], env: NodeJS.ProcessEnv): HostOptions {
+  const dataDir = optionValue(args, '--data-dir') ?? env[dataDirectoryVariable];
+  const portText = optionValue(args, '--port');
+  let port = 0;
+  if (portText !== undefined) {
+    if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
+      throw new HostOptionsError(`--port takes a number from 0 to 65535, not "${portText}".`);
+    }
+    port = Number(portText);
+  }
+  const trimmed = dataDir?.trim() ?? '';
+  return { dataDirectory: trimmed === '' ? defaultDocumentsDirectory() : path.resolve(trimmed), port };
+}

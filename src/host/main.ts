@@ -1,0 +1,90 @@
+import { MobilePushService } from './core/push/MobilePushService.ts';
+import { HostOptionsError, parseHostOptions } from './core/startup/hostOptions.ts';
+import { educationHelperExitCode, parseProcessMode } from './core/startup/processMode.ts';
+import { syncDebugPathsFromEnv } from './core/sync/syncDebugServices.ts';
+import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher.ts';
+import type { BrowserLauncher } from './platform/launcher/BrowserLauncher.ts';
+import { openSecureStore } from './platform/secureStore/openSecureStore.ts';
+import { startApplicationHost, startTitleBarHost } from './server/applicationHost.ts';
+import { PortInUseError, type HostServer } from './server/HostServer.ts';
+import { ensureWebBuild } from './server/webBuild.ts';
+
+async function openFor(person: BrowserLauncher, server: HostServer, pathname: string): Promise<void> {
+  console.log(`Vemola PT is running at ${server.origin}/`);
+  try {
+    const browser = await person.open(server.launchUrl(pathname));
+    console.log(`Vemola PT opened in ${browser}.`);
+  } catch (error) {
+    console.log(`Vemola PT could not open a browser: ${String(error)}`);
+  }
+  // A second one-time address, for opening the app by hand.
+  console.log(`To open it by hand (the link works once): ${server.launchUrl(pathname)}`);
+}
+
+function stopOnSignals(close: () => Promise<void>): void {
+  const stop = () => {
+    void close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function listenOrExplain<T>(start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if (error instanceof PortInUseError) {
+      console.error(
+        `${error.message} Close the program that uses it, choose another with --port, or leave --port out to use a free one.`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+async function runLinuxEducationHelper(): Promise<never> {
+  process.exit(educationHelperExitCode);
+}
+
+export async function main(args: readonly string[]): Promise<void> {
+  MobilePushService.registerBackgroundHandler();
+  const mode = parseProcessMode(args);
+
+  if (mode.kind === 'webViewTitleBar') {
+    await ensureWebBuild();
+    const server = await listenOrExplain(() => startTitleBarHost({}));
+    stopOnSignals(() => server.close());
+    await openFor(new SystemBrowserLauncher(), server, `/web-view-title-bar/${mode.windowId}?inset=${mode.topInset}`);
+    return;
+  }
+
+  if (mode.kind === 'educationHelper') {
+    await runLinuxEducationHelper();
+  }
+
+  let options;
+  try {
+    options = parseHostOptions(args, process.env);
+  } catch (error) {
+    if (error instanceof HostOptionsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  await ensureWebBuild();
+  const host = await listenOrExplain(async () =>
+    startApplicationHost({
+      dataDirectory: options.dataDirectory,
+      port: options.port,
+      secureStore: await openSecureStore(options.dataDirectory),
+      syncDebugPaths: syncDebugPathsFromEnv(process.env),
+    }),
+  );
+  stopOnSignals(() => host.close());
+  console.log(`Vemola PT data folder: ${options.dataDirectory}`);
+  await openFor(new SystemBrowserLauncher(), host.server, '/');
+}
+
+await main(process.argv.slice(2));

@@ -1,0 +1,141 @@
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestHost, type TestHost } from '../testing/browserHarness.ts';
+import { startHostServer } from './HostServer.ts';
+import { resolveUnder } from './staticFiles.ts';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+function request(
+  host: TestHost,
+  pathname: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
+  const url = new URL(host.origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: url.port, path: pathname, method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Trades a launch token for the session cookie, as the opened browser does. */
+async function sessionCookie(host: TestHost): Promise<string> {
+  const launch = new URL(host.launchUrl('/dashboard'));
+  const answer = await request(host, launch.pathname + launch.search);
+  expect(answer.status).toBe(303);
+  expect(answer.headers.location).toBe('/dashboard');
+  const setCookie = answer.headers['set-cookie']?.[0] ?? '';
+  expect(setCookie).toMatch(/; HttpOnly; SameSite=Strict; Path=\//);
+  return setCookie.split(';')[0] ?? '';
+}
+
+function openSocket(host: TestHost, headers: Record<string, string>): Promise<'open' | number> {
+  const port = new URL(host.origin).port;
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+describe('host server security', () => {
+  let host: TestHost;
+  let cookie: string;
+  beforeAll(async () => {
+    host = await startTestHost();
+    cookie = await sessionCookie(host);
+  });
+  afterAll(() => host.close());
+
+  const hostHeader = () => new URL(host.origin).host;
+
+  it('serves the UI only with the per-launch cookie', async () => {
+    expect((await request(host, '/intro')).status).toBe(403);
+    expect((await request(host, '/intro', { headers: { Cookie: 'vemola_pt_1=wrong' } })).status).toBe(403);
+    const ok = await request(host, '/intro', { headers: { Cookie: cookie } });
+    expect(ok.status).toBe(200);
+    expect(ok.body).toContain('<div id="root">');
+    expect(ok.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('accepts a launch token once only', async () => {
+    const launch = new URL(host.launchUrl('/'));
+    expect((await request(host, launch.pathname + launch.search)).status).toBe(303);
+    const again = await request(host, launch.pathname + launch.search);
+    expect(again.status).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['another host name', 'evil.example'],
+    ['the right name on another port', '127.0.0.1:1'],
+    ['a rebinding name with the port', 'attacker.example:PORT'],
+  ])('refuses %s in the Host header', async (_case, header) => {
+    const port = new URL(host.origin).port;
+    const answer = await request(host, '/intro', { headers: { Cookie: cookie, Host: header.replace('PORT', port) } });
+    expect(answer.status).toBe(403);
+  });
+
+  it('accepts localhost with its port', async () => {
+    const port = new URL(host.origin).port;
+    expect((await request(host, '/intro', { headers: { Cookie: cookie, Host: `localhost:${port}` } })).status).toBe(200);
+  });
+
+  it('refuses state-changing HTTP from a foreign origin', async () => {
+    const answer = await request(host, '/api', { method: 'POST', headers: { Cookie: cookie, Origin: 'http://evil.example' } });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    ['no cookie', () => ({ Origin: host.origin })],
+    ['a foreign Origin', () => ({ Origin: 'http://evil.example', Cookie: cookie })],
+    ['no Origin', () => ({ Cookie: cookie })],
+    ['another Host', () => ({ Origin: 'http://evil.example', Host: 'evil.example', Cookie: cookie })],
+  ])('refuses an API socket with %s', async (_case, headers) => {
+    expect(await openSocket(host, headers())).toBe(403);
+  });
+
+  it('opens the API socket for its own page', async () => {
+    expect(await openSocket(host, { Origin: `http://${hostHeader()}`, Cookie: cookie })).toBe('open');
+  });
+
+  it('does not serve files outside the built UI', async () => {
+    for (const pathname of ['/../package.json', '/%2e%2e/package.json', '/static/..%2f..%2fpackage.json']) {
+      const answer = await request(host, pathname, { headers: { Cookie: cookie } });
+      expect(answer.body).not.toContain('"name": "vemola-pt"');
+    }
+    expect(resolveUnder('/srv/web', '/..%2f..%2fetc/passwd')).toBe('/srv/web/etc/passwd');
+    expect(resolveUnder('/srv/web', '/a%00b')).toBeUndefined();
+  });
+});
+
+describe('host server port', () => {
+  it('says which port is taken', async () => {
+    const first = await startHostServer({ webRoot: '/nonexistent', brandingRoot: '/nonexistent' });
+    try {
+      await expect(startHostServer({ webRoot: '/x', brandingRoot: '/x', port: first.port })).rejects.toThrow(
+        `Port ${first.port} on 127.0.0.1 is already in use.`,
+      );
+    } finally {
+      await first.close();
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
+import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
+import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { runStartupSequence } from '../core/startup/startupSequence.ts';
+import { PendingSyncBootstrapService, type SyncBootstrapService } from '../core/sync/SyncBootstrapService.ts';
+import {
+  noSyncDebugPaths,
+  PendingSyncDebugExportService,
+  PendingSyncDebugImportApplyService,
+  PendingSyncDebugImportDryRunService,
+  type SyncDebugPaths,
+} from '../core/sync/syncDebugServices.ts';
+import { appRouter } from '../api/appRouter.ts';
+import type { ApiContext } from '../api/ApiContext.ts';
+import { LocalFirebaseApps, type FirebaseApps } from '../platform/firebase/FirebaseApps.ts';
+import { JsonFilePreferencesStore } from '../platform/preferences/JsonFilePreferencesStore.ts';
+import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
+import { FileSecureStore } from '../platform/secureStore/FileSecureStore.ts';
+import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
+import { startHostServer, type HostServer } from './HostServer.ts';
+import { brandingDirectory, webBuildDirectory } from './projectPaths.ts';
+
+export interface ApplicationHostOptions {
+  dataDirectory: string;
+  bindAddress?: string;
+  port?: number;
+  secureStore?: SecureStore;
+  preferences?: PreferencesStore;
+  firebase?: FirebaseApps;
+  syncBootstrap?: SyncBootstrapService;
+  /** Empty paths (the default) switch the debug sync steps off. */
+  syncDebugPaths?: SyncDebugPaths;
+  push?: MobilePushService;
+  clock?: () => Date;
+  log?: (line: string) => void;
+}
+
+export interface ApplicationHost {
+  readonly server: HostServer;
+  readonly context: ApiContext;
+  /** Settles when the start-up work has finished, well or not. */
+  readonly started: Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The application process: the API context, the start-up gate and the loopback server. */
+export async function startApplicationHost(options: ApplicationHostOptions): Promise<ApplicationHost> {
+  const log = options.log ?? console.log;
+  const debugPaths = options.syncDebugPaths ?? noSyncDebugPaths;
+  const database = new DatabaseProvider(options.dataDirectory, options.clock);
+  const identityRepository = new PtIdentityRepository(
+    options.secureStore ?? new FileSecureStore(options.dataDirectory),
+    options.clock,
+  );
+  const push = options.push ?? MobilePushService.instance;
+  const startupGate = new AppStartupGate(
+    () =>
+      runStartupSequence({
+        dataDirectory: options.dataDirectory,
+        firebase: options.firebase ?? new LocalFirebaseApps(),
+        database,
+        syncBootstrap: options.syncBootstrap ?? new PendingSyncBootstrapService(),
+        syncDebugExport: new PendingSyncDebugExportService(debugPaths.exportDirectory),
+        syncDebugDryRun: new PendingSyncDebugImportDryRunService(debugPaths.dryRunFile),
+        syncDebugApply: new PendingSyncDebugImportApplyService(debugPaths.applyFile),
+        push,
+        identityRepository,
+        log,
+      }),
+    log,
+  );
+  const context: ApiContext = {
+    database,
+    startupGate,
+    identityRepository,
+    preferences: options.preferences ?? new JsonFilePreferencesStore(options.dataDirectory),
+    push,
+  };
+  const server = await startHostServer({
+    bindAddress: options.bindAddress,
+    port: options.port,
+    webRoot: webBuildDirectory,
+    brandingRoot: brandingDirectory,
+    api: { router: appRouter, context },
+  });
+  const started = startupGate.start();
+  return {
+    server,
+    context,
+    started,
+    async close() {
+      await server.close();
+      await started;
+      database.dispose();
+    },
+  };
+}
+
+/** The title-bar process: the UI only, with no database and no API. */
+export function startTitleBarHost(options: { bindAddress?: string; port?: number }): Promise<HostServer> {
+  return startHostServer({ ...options, webRoot: webBuildDirectory, brandingRoot: brandingDirectory });
+}

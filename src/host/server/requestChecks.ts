@@ -1,0 +1,29 @@
+import type { IncomingMessage } from 'node:http';
+
+/** The cookie name carries the port: cookies are shared across ports of one host name. */
+export function sessionCookieName(port: number): string {
+  return `vemola_pt_${port}`;
+}
+
+export function readCookie(request: IncomingMessage, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at < 0) continue;
+    if (part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** The Host header names this server: 127.0.0.1 or localhost with its port. */
+export function isAllowedHost(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const lower = host.toLowerCase();
+  return lower === `127.0.0.1:${port}` || lower === `localhost:${port}`;
+}
+
+/** The Origin header is this server's own origin, as reached through the given Host. */
+export function isSameOrigin(origin: string | undefined, host: string | undefined): boolean {
+  return origin !== undefined && host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** The file under `root` that a URL path names, or undefined when it would leave the root. */
+export function resolveUnder(root: string, urlPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const resolvedRoot = path.resolve(root);
+  const file = path.resolve(resolvedRoot, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === resolvedRoot || file.startsWith(resolvedRoot + path.sep) ? file : undefined;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function sendText(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(text);
+}
+
+export function sendFile(response: ServerResponse, file: string, head: boolean, cache: string): void {
+  response.writeHead(200, {
+    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cache,
+  });
+  if (head) {
+    response.end();
+    return;
+  }
+  fs.createReadStream(file).on('error', () => response.destroy()).pipe(response);
+}
+
+export interface StaticRoots {
+  /** The built UI. */
+  webRoot: string;
+  /** Served under /assets/branding/. */
+  brandingRoot: string;
+}
+
+/** Serves a built file, a branding image, or the UI's page for any route path. */
+export function serveStatic(roots: StaticRoots, urlPath: string, response: ServerResponse, head: boolean): void {
+  const brandingPrefix = '/assets/branding/';
+  if (urlPath.startsWith(brandingPrefix)) {
+    const file = resolveUnder(roots.brandingRoot, urlPath.slice(brandingPrefix.length));
+    if (file && isFile(file)) sendFile(response, file, head, 'no-cache');
+    else sendText(response, 404, 'Not found.');
+    return;
+  }
+  const file = resolveUnder(roots.webRoot, urlPath);
+  if (file && isFile(file)) {
+    // Built files carry a content hash in their names.
+    const cache = urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    sendFile(response, file, head, cache);
+    return;
+  }
+  if (path.posix.extname(urlPath) !== '') {
+    sendText(response, 404, 'Not found.');
+    return;
+  }
+  const index = path.join(roots.webRoot, 'index.html');
+  if (!isFile(index)) {
+    sendText(response, 503, 'The UI is not built yet: run npm run build:web.');
+    return;
+  }
+  // Any route path shows the UI, which keeps the page it shows across a reload.
+  sendFile(response, index, head, 'no-store');
+}

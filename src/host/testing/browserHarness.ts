@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { PtAuthSession, type PtAuthSessionFields } from '../core/account/PtAuthSession.ts';
+import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
+import type { TherapistProfileInput } from '../core/database/daos/UsersDao.ts';
+import type { AppDatabase } from '../core/database/AppDatabase.ts';
+import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { findChromiumBrowser } from '../platform/launcher/SystemBrowserLauncher.ts';
+import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
+import { startApplicationHost, type ApplicationHost, type ApplicationHostOptions } from '../server/applicationHost.ts';
+import { makeTempDir } from './tempDatabase.ts';
+
+export interface TestHost {
+  readonly app: ApplicationHost;
+  readonly dataDirectory: string;
+  readonly origin: string;
+  readonly secureStore: FakeSecureStore;
+  readonly push: MobilePushService;
+  /** The host's debug lines. */
+  readonly log: string[];
+  launchUrl(pathname?: string): string;
+  database(): AppDatabase;
+  seedSession(fields?: Partial<PtAuthSessionFields>): Promise<void>;
+  seedTherapist(fields?: Partial<TherapistProfileInput>): Promise<void>;
+  setPreference(key: string, value: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A real host on a fresh temporary data folder (or the given one), on a free loopback port. */
+export async function startTestHost(options: Partial<ApplicationHostOptions> = {}): Promise<TestHost> {
+  const ownsDirectory = options.dataDirectory === undefined;
+  const dataDirectory = options.dataDirectory ?? makeTempDir('vemola-host-');
+  const secureStore = new FakeSecureStore();
+  const push = options.push ?? new MobilePushService(() => undefined);
+  const log: string[] = [];
+  const app = await startApplicationHost({
+    secureStore,
+    push,
+    bindAddress: '127.0.0.1',
+    port: 0,
+    log: (line) => log.push(line),
+    ...options,
+    dataDirectory,
+  });
+  await app.started;
+  return {
+    app,
+    dataDirectory,
+    origin: app.server.origin,
+    secureStore,
+    push,
+    log,
+    launchUrl: (pathname) => app.server.launchUrl(pathname),
+    database: () => app.context.database.read(),
+    async seedSession(fields = {}) {
+      await app.context.identityRepository.saveSession(
+        new PtAuthSession({ jwtToken: 'test-jwt', email: 'ana@example.com', firebaseUid: 'firebase-uid', ...fields }),
+      );
+    },
+    async seedTherapist(fields = {}) {
+      await usersDaoProvider(app.context.database).saveTherapistProfile({
+        id: null,
+        firstName: 'Ana',
+        lastName: 'Horvat',
+        title: 'fizioterapeut',
+        licenseNumber: '',
+        phone: '',
+        email: '',
+        ...fields,
+      });
+    },
+    setPreference: (key, value) => app.context.preferences.setString(key, value),
+    async close() {
+      await app.close();
+      if (ownsDirectory) fs.rmSync(dataDirectory, { recursive: true, force: true });
+    },
+  };
+}
+
+export const chromiumFlags = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Headless Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
+export async function launchTestBrowser(): Promise<Browser> {
+  const executablePath = findChromiumBrowser();
+  if (!executablePath) {
+    throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  }
+  return chromium.launch({ executablePath, args: chromiumFlags, headless: true });
+}
+
+export interface OpenPageOptions {
+  pathname?: string;
+  locale?: string;
+  viewport?: { width: number; height: number };
+  timezoneId?: string;
+  /** Fixes the page's clock before the app loads. */
+  now?: Date;
+}
+
+/** A fresh browser context that opens the app through a one-time launch address. */
+export async function openAppPage(
+  browser: Browser,
+  host: TestHost,
+  options: OpenPageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    locale: options.locale ?? 'en-US',
+    viewport: options.viewport ?? { width: 1200, height: 800 },
+    timezoneId: options.timezoneId ?? 'Europe/Zagreb',
+  });
+  const page = await context.newPage();
+  if (options.now) await page.clock.setFixedTime(options.now);
+  await page.goto(host.launchUrl(options.pathname ?? '/'));
+  return { context, page };
+}
