@@ -1,5 +1,9 @@
 import type { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
+import type { DatabaseBackupService } from '../core/services/backup/DatabaseBackupService.ts';
+import type { ExportDirectoryService } from '../core/services/ExportDirectoryService.ts';
+import type { ProcedureCatalogExportService } from '../core/services/procedureCatalog/ProcedureCatalogExportService.ts';
+import type { FileTransfers } from '../platform/fileTransfers/FileTransfers.ts';
 import type { MobilePushService } from '../core/push/MobilePushService.ts';
 import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
@@ -11,4 +15,8 @@ export interface ApiContext {
   identityRepository: PtIdentityRepository;
   preferences: PreferencesStore;
   push: MobilePushService;
+  fileTransfers: FileTransfers;
+  exportDirectory: ExportDirectoryService;
+  backupService: DatabaseBackupService;
+  procedureCatalogService: ProcedureCatalogExportService;
 }

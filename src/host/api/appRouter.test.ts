@@ -5,6 +5,7 @@ import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
+import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import type { ApiContext } from './ApiContext.ts';
 import { appRouter } from './appRouter.ts';
@@ -20,6 +21,7 @@ function context(): ApiContext {
     identityRepository: new PtIdentityRepository(new FakeSecureStore()),
     preferences: new FakePreferencesStore(),
     push: new MobilePushService(() => undefined),
+    ...dataExchangeServices(temp.dir),
   };
 }
 

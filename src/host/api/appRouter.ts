@@ -1,4 +1,11 @@
 import { accountRouter } from './account.ts';
+import { appointmentsRouter } from './appointments.ts';
+import { backupRouter } from './backup.ts';
+import { filesRouter } from './files.ts';
+import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
+import { proceduresRouter } from './procedures.ts';
+import { recordsRouter } from './records.ts';
+import { remindersRouter } from './reminders.ts';
 import { patientsRouter } from './patients.ts';
 import { preferencesRouter } from './preferences.ts';
 import { pushRouter } from './push.ts';
@@ -13,6 +20,13 @@ export const appRouter = router({
   patients: patientsRouter,
   preferences: preferencesRouter,
   push: pushRouter,
+  files: filesRouter,
+  backup: backupRouter,
+  procedureCatalogFile: procedureCatalogFileRouter,
+  procedures: proceduresRouter,
+  records: recordsRouter,
+  appointments: appointmentsRouter,
+  reminders: remindersRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,8 +1,41 @@
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
+import { z } from 'zod';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
+
+const profileText = z.string().max(1000);
+
+export const saveTherapistProfileInput = z.object({
+  id: z.string().min(1).max(200).nullable(),
+  firstName: profileText.refine((t) => t.trim() !== ''),
+  lastName: profileText.refine((t) => t.trim() !== ''),
+  title: profileText,
+  licenseNumber: profileText,
+  phone: profileText,
+  email: profileText,
+  organizationName: profileText,
+});
+
+export const saveTherapistSignatureInput = z.object({
+  userId: z.string().min(1).max(200),
+  // A PNG as Base64; a signature pad of a few hundred pixels stays far below this.
+  signaturePngBase64: z.string().min(1).max(20_000_000).regex(/^[A-Za-z0-9+/]+={0,2}$/),
+});
 
 export const usersRouter = router({
   watchCurrentUser: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, () => usersDaoProvider(ctx.database).watchCurrentUser()),
   ),
+  saveTherapistProfile: procedure
+    .input(saveTherapistProfileInput)
+    .mutation(({ ctx, input }) =>
+      usersDaoProvider(ctx.database).saveTherapistProfile({ ...input, updateOrganizationName: true }),
+    ),
+  saveTherapistSignature: procedure
+    .input(saveTherapistSignatureInput)
+    .mutation(({ ctx, input }) =>
+      usersDaoProvider(ctx.database).saveTherapistSignature(input.signaturePngBase64, input.userId),
+    ),
+  clearTherapistSignature: procedure
+    .input(z.object({ userId: z.string().min(1).max(200) }))
+    .mutation(({ ctx, input }) => usersDaoProvider(ctx.database).clearTherapistSignature(input.userId)),
 });

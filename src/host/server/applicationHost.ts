@@ -1,5 +1,6 @@
 import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
+import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
@@ -76,6 +77,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     identityRepository,
     preferences: options.preferences ?? new JsonFilePreferencesStore(options.dataDirectory),
     push,
+    ...dataExchangeServices(options.dataDirectory, options.clock),
   };
   const server = await startHostServer({
     bindAddress: options.bindAddress,
@@ -93,6 +95,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       await server.close();
       await started;
       database.dispose();
+      context.fileTransfers.dispose();
     },
   };
 }

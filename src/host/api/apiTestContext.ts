@@ -1,0 +1,20 @@
+import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
+import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
+import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
+import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
+import type { TempDatabase } from '../testing/tempDatabase.ts';
+import type { ApiContext } from './ApiContext.ts';
+
+/** An API context over a temporary database, for calling the routers in-process. */
+export function apiTestContext(temp: TempDatabase): ApiContext {
+  return {
+    database: temp.provider,
+    startupGate: new AppStartupGate(async () => undefined),
+    identityRepository: new PtIdentityRepository(new FakeSecureStore()),
+    preferences: new FakePreferencesStore(),
+    push: new MobilePushService(() => undefined),
+    ...dataExchangeServices(temp.dir),
+  };
+}

@@ -1,0 +1,40 @@
+import { afterEach, expect, it } from 'vitest';
+import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
+import { apiTestContext } from './apiTestContext.ts';
+import { appRouter } from './appRouter.ts';
+
+let temp: TempDatabase;
+afterEach(() => temp.cleanup());
+
+function api() {
+  temp = openTempDatabase();
+  return appRouter.createCaller(apiTestContext(temp));
+}
+
+it.each([
+  ['a negative price', { priceCents: -1, durationMinutes: null }],
+  ['a fractional price', { priceCents: 12.5, durationMinutes: null }],
+  ['a duration of 0', { priceCents: null, durationMinutes: 0 }],
+  ['more cents than the column holds', { priceCents: 2 ** 60, durationMinutes: null }],
+])('refuses %s before it reaches the database', async (_kind, amounts) => {
+  const caller = api();
+  await caller.procedures.addCategory({ name: 'Terapija', description: null, colorValue: null });
+  const [category] = await temp.db.procedureCategoriesDao.getActiveCategories();
+  const before = (await temp.db.proceduresDao.getActiveProcedures()).length;
+  await expect(
+    caller.procedures.addProcedure({ categoryId: category?.id ?? '', name: 'X', description: null, ...amounts }),
+  ).rejects.toThrow();
+  expect((await temp.db.proceduresDao.getActiveProcedures()).length).toBe(before);
+});
+
+it('refuses an edited row that carries a bad price', async () => {
+  const caller = api();
+  await caller.procedures.addCategory({ name: 'Terapija', description: null, colorValue: null });
+  const [category] = await temp.db.procedureCategoriesDao.getActiveCategories();
+  await caller.procedures.addProcedure({ categoryId: category?.id ?? '', name: 'X', description: null, priceCents: 100, durationMinutes: 30 });
+  const [row] = await temp.db.proceduresDao.getActiveProcedures();
+  if (!row) throw new Error('added above');
+  await expect(caller.procedures.updateProcedure({ ...row, priceCents: -5 })).rejects.toThrow();
+  await caller.procedures.updateProcedure({ ...row, priceCents: 1250, revision: row.revision + 1 });
+  expect((await temp.db.proceduresDao.getProcedureById(row.id))?.priceCents).toBe(1250);
+});
