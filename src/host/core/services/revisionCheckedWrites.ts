@@ -1,0 +1,53 @@
+import type { AppDatabase } from '../database/AppDatabase.ts';
+
+/** Tables whose whole rows the screens write back after reading them. */
+export type RevisionedTable = 'patients' | 'records';
+
+/** Why a whole-row write was refused. */
+export type RefusedWriteReason = 'changed' | 'missing';
+
+/** The stored row moved on (or went) since the caller read it; nothing was written. */
+export class RefusedWriteError extends Error {
+  constructor(
+    readonly reason: RefusedWriteReason,
+    readonly table: RevisionedTable,
+    readonly id: string,
+  ) {
+    super(
+      reason === 'changed'
+        ? `The ${table} row ${id} was changed since it was read.`
+        : `The ${table} row ${id} no longer exists.`,
+    );
+    this.name = 'RefusedWriteError';
+  }
+}
+
+/**
+ * Runs `write` only when the stored row still has the revision the caller read it at, so a save
+ * from a stale screen cannot silently undo a change made elsewhere (another window, an import).
+ * The check and the write share one transaction; the write must do its SQL synchronously, as the
+ * DAO methods do, even though it hands back a promise.
+ */
+export async function writeIfRevisionCurrent<T>(
+  db: AppDatabase,
+  table: RevisionedTable,
+  row: { id: string; revision: number },
+  write: () => Promise<T>,
+): Promise<T> {
+  let written: Promise<T> | undefined;
+  db.transaction(() => {
+    const stored = db.sqlite.prepare(`SELECT revision FROM "${table}" WHERE id = ?`).get([row.id]) as
+      | { revision: number }
+      | undefined;
+    if (!stored) throw new RefusedWriteError('missing', table, row.id);
+    if (stored.revision !== row.revision) throw new RefusedWriteError('changed', table, row.id);
+    written = write();
+  });
+  if (!written) throw new Error('The write did not run.');
+  return written;
+}
+
+/** The change rule of an edited whole row: one revision up, updated now. */
+export function withChangeRule<R extends { revision: number; updatedAt: Date }>(db: AppDatabase, row: R): R {
+  return { ...row, revision: row.revision + 1, updatedAt: db.now() };
+}
