@@ -1,6 +1,7 @@
 import { accountRouter } from './account.ts';
 import { appointmentsRouter } from './appointments.ts';
 import { backupRouter } from './backup.ts';
+import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { filesRouter } from './files.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { proceduresRouter } from './procedures.ts';
@@ -27,6 +28,7 @@ export const appRouter = router({
   records: recordsRouter,
   appointments: appointmentsRouter,
   reminders: remindersRouter,
+  diagnosisCatalog: diagnosisCatalogRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -1,35 +1,120 @@
+import { randomUUID } from 'node:crypto';
 import { observable } from '@trpc/server/observable';
 import { z } from 'zod';
 import { RecordsListFilter } from '../../shared/records/RecordsListFilter.ts';
-import type { Record } from '../../shared/schema/rows.ts';
-import { procedure, router } from './trpc.ts';
+import { recordsSpec } from '../../shared/schema/tables/patientFileTables.ts';
+import { nullableTrimmed } from '../../shared/text/nullableTrim.ts';
+import type { AppDatabase } from '../core/database/AppDatabase.ts';
+import type { LiveQuery } from '../core/database/liveQueries.ts';
+import { withChangeRule, writeIfRevisionCurrent } from '../core/services/revisionCheckedWrites.ts';
+import type { ApiContext } from './ApiContext.ts';
+import { reportingRefusedWrites } from './refusedWrites.ts';
+import { fullRowSchema } from './rowSchemas.ts';
+import { observeLiveQuery, procedure, router } from './trpc.ts';
+
+const rowId = z.string().min(1).max(200);
 
 export const watchRecordsInput = z.object({
   filter: z.nativeEnum(RecordsListFilter),
   searchQuery: z.string().max(1000),
 });
 
+// Blank texts are stored as NULL, never as an empty text.
+const optionalText = z.string().max(100_000).nullable().transform(nullableTrimmed);
+
+/** The texts, dates and consent flag both record forms write. */
+const recordFormFields = {
+  recordNumber: optionalText,
+  openedAt: z.date(),
+  diagnosisCode: optionalText,
+  diagnosisName: optionalText,
+  functionalDiagnosis: optionalText,
+  initialAssessment: optionalText,
+  importantForPhysiotherapy: optionalText,
+  therapyGoals: optionalText,
+  therapyPlan: optionalText,
+  notesSummary: optionalText,
+  conclusion: optionalText,
+  consentNote: optionalText,
+  consentSigned: z.boolean(),
+};
+
+export const insertRecordInput = z.object({ patientId: rowId, ...recordFormFields }).strict();
+
+const recordRow = fullRowSchema(recordsSpec);
+
+/** The record as the screen read it, with the form's fields; its revision is the one it was read at. */
+export const updateRecordInput = z.object({ record: recordRow, fields: z.object(recordFormFields).strict() });
+
+/** The record as the screen shows it. */
+export const recordAsShownInput = z.object({ record: recordRow });
+
+/** Runs a one-off step (the numbering pass), then follows the live query. */
+function observeAfter<T>(ctx: ApiContext, prepare: (db: AppDatabase) => Promise<void>, build: (db: AppDatabase) => LiveQuery<T>) {
+  return observable<T>((emit) => {
+    let stop: (() => void) | undefined;
+    let isClosed = false;
+    prepare(ctx.database.read())
+      .then(() => {
+        if (isClosed) return;
+        stop = ctx.database.watch(build, {
+          next: (value) => emit.next(value),
+          error: (error) => emit.error(error),
+        });
+      })
+      .catch((error: unknown) => emit.error(error));
+    return () => {
+      isClosed = true;
+      stop?.();
+    };
+  });
+}
+
 export const recordsRouter = router({
   /** Numbers every record first, then the live list of the filter and search. */
   watchRecords: procedure.input(watchRecordsInput).subscription(({ ctx, input }) =>
-    observable<Record[]>((emit) => {
-      let stop: (() => void) | undefined;
-      let isClosed = false;
-      ctx.database
-        .read()
-        .recordsDao.ensureRecordNumbersForAllPatients()
-        .then(() => {
-          if (isClosed) return;
-          stop = ctx.database.watch((db) => db.recordsDao.watchRecords(input.filter, input.searchQuery), {
-            next: (value) => emit.next(value),
-            error: (error) => emit.error(error),
-          });
-        })
-        .catch((error: unknown) => emit.error(error));
-      return () => {
-        isClosed = true;
-        stop?.();
-      };
-    }),
+    observeAfter(
+      ctx,
+      (db) => db.recordsDao.ensureRecordNumbersForAllPatients(),
+      (db) => db.recordsDao.watchRecords(input.filter, input.searchQuery),
+    ),
   ),
+  /** Numbers the patient's records first, then the live list of every status. */
+  watchRecordsForPatient: procedure.input(z.object({ patientId: rowId })).subscription(({ ctx, input }) =>
+    observeAfter(
+      ctx,
+      (db) => db.recordsDao.ensureRecordNumbersForPatient(input.patientId),
+      (db) => db.recordsDao.watchRecordsForPatient(input.patientId),
+    ),
+  ),
+  watchRecordById: procedure
+    .input(z.object({ id: rowId }))
+    .subscription(({ ctx, input }) => observeLiveQuery(ctx.database, (db) => db.recordsDao.watchRecordById(input.id))),
+  /** A new active record; yields its id. */
+  insertRecord: procedure.input(insertRecordInput).mutation(async ({ ctx, input }) => {
+    const db = ctx.database.read();
+    const now = db.now();
+    const id = randomUUID();
+    await db.recordsDao.insertRecord({ ...input, id, status: 'active', createdAt: now, updatedAt: now });
+    return id;
+  }),
+  updateRecord: procedure.input(updateRecordInput).mutation(({ ctx, input }) => {
+    const db = ctx.database.read();
+    const record = { ...input.record, ...input.fields };
+    return reportingRefusedWrites(() =>
+      writeIfRevisionCurrent(db, 'records', record, () => db.recordsDao.updateRecord(withChangeRule(db, record))),
+    );
+  }),
+  closeRecord: procedure.input(recordAsShownInput).mutation(({ ctx, input }) => {
+    const db = ctx.database.read();
+    return reportingRefusedWrites(() =>
+      writeIfRevisionCurrent(db, 'records', input.record, () => db.recordsDao.closeRecord(input.record)),
+    );
+  }),
+  reopenRecord: procedure.input(recordAsShownInput).mutation(({ ctx, input }) => {
+    const db = ctx.database.read();
+    return reportingRefusedWrites(() =>
+      writeIfRevisionCurrent(db, 'records', input.record, () => db.recordsDao.reopenRecord(input.record)),
+    );
+  }),
 });
