@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../testing/tempDatabase.ts';
 import { ExportDirectoryService } from './ExportDirectoryService.ts';
 
@@ -26,4 +26,49 @@ it('leaves no partial file when writing fails', async () => {
   ).rejects.toThrow('disk full');
   expect(fs.readdirSync(path.join(dir, 'VemolaPT'))).toEqual([]);
   fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('export folder', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  function tempDir(): string {
+    const dir = makeTempDir('vemola-docs-');
+    dirs.push(dir);
+    return dir;
+  }
+
+  const noDocuments = () => {
+    throw new Error('no documents directory');
+  };
+
+  it('creates VemolaPT with its missing parents, and an existing one is no error', async () => {
+    const documents = path.join(tempDir(), 'deeper', 'Documents');
+    const service = new ExportDirectoryService({ documentsDirectory: () => documents });
+    const expected = path.join(documents, 'VemolaPT');
+    expect(await service.ensureAppExportDirectory()).toBe(expected);
+    expect(await service.ensureAppExportDirectory()).toBe(expected);
+    expect(fs.statSync(expected).isDirectory()).toBe(true);
+  });
+
+  it.each([
+    ['HOME when the documents directory fails', (home: string) => ({ HOME: home }), 'home'],
+    ['the working folder when HOME is blank', () => ({ HOME: '  ' }), 'cwd'],
+    ['the working folder without HOME', () => ({}), 'cwd'],
+  ])('falls back to %s', async (_case, env, expectedBase) => {
+    const home = tempDir();
+    const cwd = tempDir();
+    const service = new ExportDirectoryService({ documentsDirectory: noDocuments, env: env(home), cwd: () => cwd });
+    const base = expectedBase === 'home' ? home : cwd;
+    expect(await service.ensureAppExportDirectory()).toBe(path.join(base, 'VemolaPT'));
+  });
+
+  it('reports a folder it cannot create', async () => {
+    const file = path.join(tempDir(), 'not-a-folder');
+    fs.writeFileSync(file, '');
+    const service = new ExportDirectoryService({ documentsDirectory: () => file });
+    await expect(service.ensureAppExportDirectory()).rejects.toThrow();
+  });
 });

@@ -3,13 +3,25 @@ import path from 'node:path';
 
 export const exportFolderName = 'VemolaPT';
 
-/** The application's export folder inside the documents directory, created on demand. */
+export interface ExportDirectoryServiceOptions {
+  /** The application documents directory; may throw when the platform has none. */
+  documentsDirectory: () => string | Promise<string>;
+  env?: NodeJS.ProcessEnv;
+  cwd?: () => string;
+}
+
+/** The application's export folder, "VemolaPT" in the documents directory, created on demand. */
 export class ExportDirectoryService {
-  constructor(private readonly documentsDirectory: string) {}
+  private readonly options: ExportDirectoryServiceOptions;
+
+  /** A path is a documents directory that is always there. */
+  constructor(documents: string | ExportDirectoryServiceOptions) {
+    this.options = typeof documents === 'string' ? { documentsDirectory: () => documents } : documents;
+  }
 
   async ensureAppExportDirectory(): Promise<string> {
-    const folder = path.join(this.documentsDirectory, exportFolderName);
-    fs.mkdirSync(folder, { recursive: true });
+    const folder = path.join(await this.baseDirectory(), exportFolderName);
+    await fs.promises.mkdir(folder, { recursive: true });
     return folder;
   }
 
@@ -18,14 +30,32 @@ export class ExportDirectoryService {
    * file ("name (2).ext" and so on), through a temporary file, and returns the saved path.
    */
   async saveIntoExportDirectory(proposedName: string, write: (temporaryFile: string) => Promise<void>): Promise<string> {
-    const folder = await this.ensureAppExportDirectory();
-    const temporary = path.join(folder, `.${path.basename(proposedName)}.${process.pid}.partial`);
+    return saveUnderFreeName(await this.ensureAppExportDirectory(), path.basename(proposedName), write);
+  }
+
+  private async baseDirectory(): Promise<string> {
     try {
-      await write(temporary);
-      return placeUnderFreeName(temporary, folder, path.basename(proposedName));
-    } finally {
-      fs.rmSync(temporary, { force: true });
+      return await this.options.documentsDirectory();
+    } catch {
+      const home = (this.options.env ?? process.env).HOME;
+      if (home !== undefined && home.trim() !== '') return home;
+      return (this.options.cwd ?? (() => process.cwd()))();
     }
+  }
+}
+
+/** Writes through a temporary file in `folder`, then places it under `name` or the first free "name (n)". */
+export async function saveUnderFreeName(
+  folder: string,
+  name: string,
+  write: (temporaryFile: string) => Promise<void>,
+): Promise<string> {
+  const temporary = path.join(folder, `.${name}.${process.pid}.partial`);
+  try {
+    await write(temporary);
+    return placeUnderFreeName(temporary, folder, name);
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
 }
 

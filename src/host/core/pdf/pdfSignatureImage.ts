@@ -1,0 +1,22 @@
+import { decodeBase64Text } from '../images/base64Text.ts';
+import { toPng, type ImageLimits } from '../images/imageCodec.ts';
+
+export interface PdfSignatureImage {
+  png: Buffer;
+  width: number;
+  height: number;
+}
+
+const signatureLimits: ImageLimits = { maxFileBytes: 10 * 1024 * 1024, maxPixels: 25_000_000 };
+
+/**
+ * A stored signature (Base64 text) as a PNG the writer can embed. Blank text, text that is not
+ * Base64 and bytes that are not an image all give null: the document then prints an empty area.
+ */
+export async function loadSignatureImage(base64Text: string | null | undefined): Promise<PdfSignatureImage | null> {
+  const text = base64Text?.trim() ?? '';
+  if (text === '') return null;
+  const bytes = decodeBase64Text(text);
+  if (!bytes || bytes.length === 0) return null;
+  return toPng(bytes, signatureLimits);
+}

@@ -1,0 +1,43 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfText } from '../../testing/pdfTools.ts';
+import { loadPdfTheme } from './PdfTheme.ts';
+import { renderPdf } from './pdfWriter.ts';
+
+describe('PDF writer', () => {
+  let server: http.Server;
+  let requests = 0;
+  let origin = '';
+
+  beforeAll(async () => {
+    server = http.createServer((_request, response) => {
+      requests += 1;
+      response.end('x');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('sets text in the embedded fonts with Croatian letters intact', async () => {
+    const { bytes } = await renderPdf(await loadPdfTheme(), {
+      content: [{ text: 'ČčĆćĐđŠšŽž — đak' }, { text: 'podebljano', bold: true }],
+      pageMargins: 28,
+    });
+    expect(pdfText(bytes)).toContain('ČčĆćĐđŠšŽž — đak\npodebljano');
+  });
+
+  it.each([
+    ['a local file', () => '/etc/hostname'],
+    ['a file URL', () => 'file:///etc/hostname'],
+    ['a remote URL', () => `${origin}/logo.png`],
+  ])('refuses an image that names %s instead of reading it', async (_case, source) => {
+    const theme = await loadPdfTheme();
+    await expect(
+      renderPdf(theme, { content: [{ image: source(), fit: [10, 10] }], pageMargins: 28 }),
+    ).rejects.toThrow(/denied by resource access policy/);
+    expect(requests).toBe(0);
+  });
+});

@@ -1,0 +1,24 @@
+// The part of pdfmake's server API that pdfWriter.ts uses.
+declare module 'pdfmake' {
+  interface PdfMakeOutputDocument {
+    getBuffer(): Promise<Buffer>;
+  }
+
+  interface PdfMakeFontFiles {
+    normal?: Buffer;
+    bold?: Buffer;
+    italics?: Buffer;
+    bolditalics?: Buffer;
+  }
+
+  interface PdfMake {
+    setFonts(fonts: { [family: string]: PdfMakeFontFiles }): void;
+    setUrlAccessPolicy(policy: (url: string) => boolean): void;
+    setLocalAccessPolicy(policy: (path: string) => boolean): void;
+    setUrlResourceCaching(enabled: boolean): void;
+    createPdf(docDefinition: object, options?: object): PdfMakeOutputDocument;
+  }
+
+  const pdfmake: PdfMake;
+  export default pdfmake;
+}

@@ -1,0 +1,96 @@
+// Reading finished PDFs in tests with poppler's command-line tools.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+
+function withPdfFile<T>(bytes: Uint8Array, read: (file: string) => T): T {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemola-pdf-'));
+  try {
+    const file = path.join(dir, 'document.pdf');
+    fs.writeFileSync(file, bytes);
+    return read(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function run(tool: string, args: string[]): string {
+  return execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+}
+
+export function pdfPageCount(bytes: Uint8Array): number {
+  const info = withPdfFile(bytes, (file) => run('pdfinfo', [file]));
+  return Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1]);
+}
+
+/** The text of all pages, or of one page (from 1); `layout` keeps the columns apart. */
+export function pdfText(bytes: Uint8Array, options: { page?: number; layout?: boolean } = {}): string {
+  const args = options.layout ? ['-layout'] : [];
+  if (options.page) args.push('-f', String(options.page), '-l', String(options.page));
+  return withPdfFile(bytes, (file) => run('pdftotext', [...args, file, '-']));
+}
+
+export interface PdfWord {
+  page: number;
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word with its box in points, top-left origin. */
+export function pdfWords(bytes: Uint8Array): PdfWord[] {
+  const html = withPdfFile(bytes, (file) => run('pdftotext', ['-bbox', file, '-']));
+  const words: PdfWord[] = [];
+  let page = 0;
+  for (const line of html.split('\n')) {
+    if (line.includes('<page ')) page += 1;
+    const match = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*)<\/word>/.exec(line);
+    if (match) {
+      const [, xMin, yMin, xMax, yMax, text] = match;
+      words.push({ page, text: text ?? '', xMin: Number(xMin), yMin: Number(yMin), xMax: Number(xMax), yMax: Number(yMax) });
+    }
+  }
+  return words;
+}
+
+/** Embedded images, not counting their transparency masks. */
+export function pdfImageCount(bytes: Uint8Array): number {
+  const list = withPdfFile(bytes, (file) => run('pdfimages', ['-list', file]));
+  return list
+    .trim()
+    .split('\n')
+    .slice(2) // two heading lines
+    .filter((line) => line.trim().split(/\s+/)[2] === 'image').length;
+}
+
+/** One page as grey pixels, one byte each; at 72 dpi a pixel is a point. */
+export async function renderPdfPage(
+  bytes: Uint8Array,
+  page: number,
+  dpi = 72,
+): Promise<{ data: Buffer; width: number; height: number }> {
+  const png = withPdfFile(bytes, (file) => {
+    const prefix = path.join(path.dirname(file), 'page');
+    run('pdftoppm', ['-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', '-png', file, prefix]);
+    return fs.readFileSync(`${prefix}.png`);
+  });
+  const { data, info } = await sharp(png).grayscale().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** The rows where a vertical scan line at x crosses dark pixels, each run of rows as [first, last]. */
+export function darkRunsAt(image: { data: Buffer; width: number; height: number }, x: number): [number, number][] {
+  const runs: [number, number][] = [];
+  for (let y = 0; y < image.height; y += 1) {
+    if ((image.data[y * image.width + x] ?? 255) < 160) {
+      const last = runs.at(-1);
+      if (last && last[1] === y - 1) last[1] = y;
+      else runs.push([y, y]);
+    }
+  }
+  return runs;
+}
