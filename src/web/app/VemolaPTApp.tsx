@@ -1,0 +1,42 @@
+import { CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
+import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
+import { appRouter } from './router/appRouter.tsx';
+import { AppTheme } from './theme/AppTheme.ts';
+import { ThemeControllerProvider, useThemeController } from './theme/ThemeController.tsx';
+
+function openEducation() {
+  void appRouter().navigate('/education');
+}
+
+function ThemedApp() {
+  const { themeMode } = useThemeController();
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const isDark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
+  useEffect(() => {
+    document.title = 'Vemola PT';
+  }, []);
+  // The root reacts after the next frame; the shell reacts at once.
+  useNavigationActions(() => requestAnimationFrame(openEducation));
+  usePendingNavigationAction(openEducation);
+  return (
+    <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+      <CssBaseline />
+      <RouterProvider router={appRouter()} />
+    </ThemeProvider>
+  );
+}
+
+/** The root view once start-up has finished: router, themes, theme mode and localizations. */
+export function VemolaPTApp() {
+  return (
+    <AppLocalizationsProvider>
+      <ThemeControllerProvider>
+        <ThemedApp />
+      </ThemeControllerProvider>
+    </AppLocalizationsProvider>
+  );
+}

@@ -1,0 +1,51 @@
+import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
+import { AppShell } from '../shell/AppShell.tsx';
+import { IntroScreen } from '../intro/IntroScreen.tsx';
+import { ExerciseProgramDetailPage, PatientDetailPage, TitledPage } from './placeholderPages.tsx';
+
+const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
+
+export const appRoutes: RouteObject[] = [
+  { path: '/', element: <Navigate to="/intro" replace /> },
+  { path: '/intro', id: 'intro', element: <IntroScreen /> },
+  {
+    path: '/vemola-account-onboarding',
+    id: 'vemola-account-onboarding',
+    element: page('Vemola račun', 'Vemola account'),
+  },
+  { path: '/setup-user', id: 'setup-user', element: page('Profil terapeuta', 'Therapist profile') },
+  {
+    element: <AppShell />,
+    children: [
+      { path: '/dashboard', id: 'dashboard', element: page('Nadzorna ploča', 'Dashboard') },
+      { path: '/schedule', id: 'schedule', element: page('Raspored', 'Schedule') },
+      { path: '/waiting-list', id: 'waiting-list', element: page('Red čekanja', 'Waiting list') },
+      { path: '/patients', id: 'patients', element: page('Pacijenti', 'Patients') },
+      { path: '/records', id: 'records', element: page('Kartoni', 'Records') },
+      { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
+      { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
+      { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
+      { path: '/reminders', id: 'reminders', element: page('Podsjetnici', 'Reminders') },
+      { path: '/appointments', id: 'appointments', element: page('Termini', 'Appointments') },
+      { path: '/settings', id: 'settings', element: page('Postavke', 'Settings') },
+      { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
+      {
+        path: '/settings/procedure-catalog-sync',
+        id: 'settings-procedure-catalog-sync',
+        element: page('Sinkronizacija cjenika', 'Price list sync'),
+      },
+      { path: '/education', id: 'education', element: page('Edukacija', 'Education') },
+      { path: '/vemola-account', id: 'vemola-account', element: page('Vemola račun', 'Vemola account') },
+      { path: '/therapist-profile', id: 'therapist-profile', element: page('Profil terapeuta', 'Therapist profile') },
+      { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailPage /> },
+    ],
+  },
+];
+
+let router: ReturnType<typeof createBrowserRouter> | undefined;
+
+/** The one router of the page, made on first use. */
+export function appRouter() {
+  router ??= createBrowserRouter(appRoutes);
+  return router;
+}
