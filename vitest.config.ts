@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Builds the UI when it is missing or older than its sources.
+    globalSetup: ['src/host/testing/buildWebForTests.ts'],
   },
 });

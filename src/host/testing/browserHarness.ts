@@ -110,14 +110,28 @@ export async function openAppPage(
   browser: Browser,
   host: TestHost,
   options: OpenPageOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1200, height: 800 },
     timezoneId: options.timezoneId ?? 'Europe/Zagreb',
   });
+  // Fail a stuck step in seconds instead of running into the test's time-out.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`page error: ${error.message}`));
   if (options.now) await page.clock.setFixedTime(options.now);
   await page.goto(host.launchUrl(options.pathname ?? '/'));
-  return { context, page };
+  return { context, page, consoleLines };
+}
+
+/** What a failed browser test needs to see: where the page is, what it shows, what it logged. */
+export async function describePage(page: Page, consoleLines: readonly string[], host: TestHost): Promise<string> {
+  const text = await page
+    .locator('body')
+    .innerText({ timeout: 1000 })
+    .catch(() => '(no body)');
+  return [`at ${page.url()}`, `shows: ${text.slice(0, 500)}`, ...consoleLines, ...host.log].join('\n');
 }

@@ -1,0 +1,23 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
+const entry = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+describe('host entry', () => {
+  it.each([[['--vemola-education-helper']], [['--vemola-education-helper', 'some-url']]])(
+    'ends %j at once with exit code 64',
+    (args) => {
+      const run = spawnSync(tsx, [entry, ...args], { encoding: 'utf8', timeout: 20_000 });
+      expect(run.status).toBe(64);
+      expect(run.stdout).toBe('');
+    },
+  );
+
+  it('explains a bad option instead of starting', () => {
+    const run = spawnSync(tsx, [entry, '--port', 'eighty'], { encoding: 'utf8', timeout: 20_000 });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('--port takes a number from 0 to 65535, not "eighty".');
+  });
+});

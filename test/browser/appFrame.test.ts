@@ -1,0 +1,243 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  describePage,
+  launchTestBrowser,
+  openAppPage,
+  startTestHost,
+  type OpenPageOptions,
+  type TestHost,
+} from '../../src/host/testing/browserHarness.ts';
+import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+const pages: { page: Page; consoleLines: string[]; on: TestHost }[] = [];
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async (test) => {
+  for (const { page, consoleLines, on } of pages.splice(0)) {
+    if (test.task.result?.state === 'fail') console.log(await describePage(page, consoleLines, on));
+    await page.context().close();
+  }
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+async function host(seed: { session?: boolean; therapist?: boolean } = {}): Promise<TestHost> {
+  const started = await startTestHost();
+  hosts.push(started);
+  if (seed.session) await started.seedSession();
+  if (seed.therapist) await started.seedTherapist();
+  return started;
+}
+
+async function open(on: TestHost, options: OpenPageOptions = {}): Promise<Page> {
+  const { page, consoleLines } = await openAppPage(browser, on, options);
+  pages.push({ page, consoleLines, on });
+  return page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** Polls until the value matches; the UI answers asynchronously over its socket. */
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 10_000, interval: 50 });
+}
+
+async function waitForPath(page: Page, pathname: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === pathname);
+}
+
+/** The shell's destinations as the rail or the drawer lists them. */
+function navigation(page: Page) {
+  return page.getByRole('navigation', { name: /Main navigation|Glavna navigacija/ });
+}
+
+describe('intro', () => {
+  it('opens on the intro from "/" and offers the account onboarding when no session is saved', async () => {
+    const page = await open(await host());
+    await waitForPath(page, '/intro');
+    await eventually(() => page.getByRole('heading', { name: 'Dobrodošli u Vemola PT' }).isVisible()).toBe(true);
+    // The onboarding variant is Croatian in every language.
+    await page.getByRole('button', { name: 'Prijava ili kreiranje Vemola računa' }).click();
+    await waitForPath(page, '/vemola-account-onboarding');
+    await eventually(() => navigation(page).count()).toBe(0); // outside the shell
+  });
+
+  it('still asks for the account when the saved session has no Firebase link', async () => {
+    const on = await host();
+    await on.seedSession({ firebaseUid: '  ' });
+    const page = await open(on);
+    await eventually(() => page.getByRole('button', { name: 'Prijava ili kreiranje Vemola računa' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['en-US', 'Welcome to Vemola PT', 'Get started'],
+    ['hr-HR', 'Dobrodošli u Vemola PT', 'Početak'],
+  ])('%s: with a session and no therapist the first-run button leads to the profile setup', async (locale, title, button) => {
+    const page = await open(await host({ session: true }), { locale });
+    await eventually(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: button }).click();
+    await waitForPath(page, '/setup-user');
+  });
+
+  it.each([
+    ['en-US', '2026-03-07T08:30:00+01:00', 'Good morning, Ana!', 'A good moment for a fresh start.', 'Continue'],
+    ['hr-HR', '2026-03-09T19:15:00+01:00', 'Dobra večer, Ana!', 'Još malo reda prije kraja dana.', 'Nastavi'],
+    ['en-US', '2026-03-09T23:10:00+01:00', 'Hello, Ana!', 'A quiet night to finish things up.', 'Continue'],
+  ])('%s at %s greets the therapist and continues to the dashboard', async (locale, now, title, subtitle, button) => {
+    const page = await open(await host({ session: true, therapist: true }), { locale, now: new Date(now) });
+    await eventually(() => page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    await eventually(() => page.getByText(subtitle).isVisible()).toBe(true);
+    await page.getByRole('button', { name: button }).click();
+    await waitForPath(page, '/dashboard');
+  });
+
+  it('changes to the greeting without a reload when the therapist profile is saved', async () => {
+    const on = await host({ session: true });
+    const page = await open(on, { now: new Date('2026-03-03T12:00:00+01:00') });
+    await eventually(() => page.getByRole('button', { name: 'Get started' }).isVisible()).toBe(true);
+    await on.seedTherapist({ firstName: '  ', lastName: 'Kovač' });
+    await eventually(() => page.getByRole('heading', { name: 'Good afternoon, Kovač!' }).isVisible()).toBe(true);
+    await eventually(() => page.getByRole('button', { name: 'Continue' }).isVisible()).toBe(true);
+  });
+});
+
+describe('navigation shell', () => {
+  const destinationsEn = ['Dashboard', 'Schedule', 'Patients', 'Records', 'Appointments', 'Forms', 'Exercises', 'Settings'];
+
+  it('shows the rail with every destination on a wide window and goes where it is told', async () => {
+    const page = await open(await host({ session: true, therapist: true }), { pathname: '/dashboard' });
+    const rail = navigation(page);
+    await eventually(() => rail.getByRole('link').allInnerTexts()).toEqual(destinationsEn);
+    await eventually(() => rail.getByRole('button', { name: 'Education' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Open menu' }).count()).toBe(0);
+
+    await rail.getByRole('link', { name: 'Patients' }).click();
+    await waitForPath(page, '/patients');
+    await eventually(() => rail.getByRole('link', { name: 'Patients' }).getAttribute('aria-current')).toBe('page');
+    await rail.getByRole('button', { name: 'Education' }).click();
+    await waitForPath(page, '/education');
+  });
+
+  it('uses the compact layout at 800×700 with the destinations in the drawer', async () => {
+    const page = await open(await host(), { pathname: '/schedule', viewport: { width: 800, height: 700 } });
+    await eventually(() => page.getByRole('button', { name: 'Open menu' }).isVisible()).toBe(true);
+    expect(await navigation(page).count()).toBe(0);
+    await eventually(() => page.getByRole('banner').getByRole('heading', { name: 'Schedule' }).isVisible()).toBe(true);
+
+    // The schedule's app bar offers the waiting list; back returns to the schedule.
+    await page.getByRole('button', { name: 'Waiting list' }).click();
+    await waitForPath(page, '/waiting-list');
+    await eventually(() => page.getByRole('banner').getByRole('heading', { name: 'Waiting list' }).isVisible()).toBe(true);
+    await page.goBack();
+    await waitForPath(page, '/schedule');
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = navigation(page);
+    await eventually(() => drawer.getByRole('button').allInnerTexts()).toEqual([...destinationsEn, 'Education']);
+    await drawer.getByRole('button', { name: 'Settings' }).click();
+    await waitForPath(page, '/settings');
+    await eventually(() => navigation(page).count()).toBe(0); // the drawer closed
+  });
+
+  it.each([
+    ['/waiting-list', 'Schedule'],
+    ['/settings/sync', 'Settings'],
+    ['/reminders', 'Dashboard'],
+    ['/patients/no-such-patient?tab=appointments', 'Patients'],
+  ])('%s highlights %s', async (pathname, destination) => {
+    const page = await open(await host(), { pathname });
+    const link = navigation(page).getByRole('link', { name: destination });
+    await eventually(() => link.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('titles a patient page with the patient once it has loaded', async () => {
+    const on = await host();
+    const now = new Date();
+    on.database().insert(on.database().patients, {
+      id: 'p-1',
+      firstName: 'Iva',
+      lastName: 'Babić',
+      createdAt: now,
+      updatedAt: now,
+    });
+    const page = await open(on, { pathname: '/patients/p-1', viewport: { width: 600, height: 900 } });
+    await eventually(() => page.getByRole('banner').getByRole('heading', { name: 'Iva Babić' }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['hr-HR', 'Nadzorna ploča'],
+    ['de-DE', 'Dashboard'],
+  ])('a %s browser labels the first destination %s', async (locale, label) => {
+    const page = await open(await host(), { pathname: '/dashboard', locale });
+    await eventually(() => navigation(page).getByRole('link').first().innerText()).toBe(label);
+  });
+
+  it('goes to the education page when a notification is tapped', async () => {
+    const on = await host();
+    const page = await open(on, { pathname: '/records' });
+    await eventually(() => navigation(page).isVisible()).toBe(true);
+    // The shell subscribes once it is shown; tap until the subscription is there.
+    await eventually(() => {
+      on.push.deliverNavigationAction({ url: 'https://vemola.example/learn/1' });
+      return pathOf(page);
+    }).toBe('/education');
+  });
+});
+
+describe('theme and reload', () => {
+  const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  it('applies a stored dark theme and keeps it and the page across a reload', async () => {
+    const on = await host();
+    await on.setPreference('theme_mode', 'dark');
+    const page = await open(on, { pathname: '/forms' });
+    await eventually(() => background(page)).toBe('rgb(11, 20, 29)');
+    await page.reload();
+    await eventually(() => navigation(page).isVisible()).toBe(true);
+    expect(pathOf(page)).toBe('/forms');
+    await eventually(() => background(page)).toBe('rgb(11, 20, 29)');
+  });
+
+  it('follows the system when the stored mode is not one of its words', async () => {
+    const on = await host();
+    await on.setPreference('theme_mode', 'Dark');
+    const page = await open(on, { pathname: '/forms' });
+    await eventually(() => navigation(page).isVisible()).toBe(true);
+    await eventually(() => background(page)).toBe('rgb(239, 243, 248)');
+  });
+
+  it('opens the intro again at the next start of the host', async () => {
+    const on = await host();
+    const first = await open(on, { pathname: '/forms' });
+    await eventually(() => navigation(first).isVisible()).toBe(true);
+    const second = await open(on); // a new launch always opens "/"
+    await waitForPath(second, '/intro');
+  });
+});
+
+describe('start-up failure', () => {
+  it('shows the start-up error when the data folder cannot be written', async () => {
+    const parent = makeTempDir('vemola-unwritable-');
+    // A regular file where the folder should be: nothing can be created there, even as root.
+    const dataDirectory = path.join(parent, 'data');
+    fs.writeFileSync(dataDirectory, '');
+    try {
+      const on = await startTestHost({ dataDirectory });
+      hosts.push(on);
+      const page = await open(on);
+      await eventually(() => page.getByRole('alert').innerText()).toBe('Greška pri pokretanju aplikacije.');
+      expect(on.log.some((line) => line.startsWith('Vemola PT start-up failed'))).toBe(true);
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
