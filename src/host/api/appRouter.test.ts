@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PtAuthSession } from '../core/account/PtAuthSession.ts';
-import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
-import { MobilePushService } from '../core/push/MobilePushService.ts';
-import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
-import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
-import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
-import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import type { ApiContext } from './ApiContext.ts';
+import { apiTestContext } from './apiTestContext.ts';
 import { appRouter } from './appRouter.ts';
 
 let temp: TempDatabase | undefined;
@@ -15,14 +10,7 @@ afterEach(() => temp?.cleanup());
 
 function context(): ApiContext {
   temp = openTempDatabase();
-  return {
-    database: temp.provider,
-    startupGate: new AppStartupGate(async () => undefined),
-    identityRepository: new PtIdentityRepository(new FakeSecureStore()),
-    preferences: new FakePreferencesStore(),
-    push: new MobilePushService(() => undefined),
-    ...dataExchangeServices(temp.dir),
-  };
+  return apiTestContext(temp);
 }
 
 describe('the UI API', () => {

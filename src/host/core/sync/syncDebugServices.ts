@@ -88,13 +88,19 @@ export class PendingSyncDebugExportService implements SyncDebugExportService {
   }
 }
 
+/** The package file of a switched-on import step; a missing one is named in the error. */
+function requirePackageFile(packageFile: string, step: 'dry-run' | 'apply'): string | null {
+  const file = packageFile.trim();
+  if (file === '') return null;
+  if (!fs.existsSync(file)) throw new Error(`Sync debug import ${step} file does not exist: ${file}`);
+  return file;
+}
+
 export class PendingSyncDebugImportDryRunService implements SyncDebugImportDryRunService {
   constructor(private readonly packageFile: string) {}
 
   async maybeRunStartupDryRun(): Promise<SyncDebugImportDryRunStartupResult | null> {
-    const file = this.packageFile.trim();
-    if (file === '') return null;
-    if (!fs.existsSync(file)) throw new Error(`Sync debug import dry-run file does not exist: ${file}`);
+    if (requirePackageFile(this.packageFile, 'dry-run') === null) return null;
     throw new SyncPackagesUnavailableError('Sync import dry run');
   }
 }
@@ -103,9 +109,7 @@ export class PendingSyncDebugImportApplyService implements SyncDebugImportApplyS
   constructor(private readonly packageFile: string) {}
 
   async maybeRunStartupApply(): Promise<SyncDebugImportApplyStartupResult | null> {
-    const file = this.packageFile.trim();
-    if (file === '') return null;
-    if (!fs.existsSync(file)) throw new Error(`Sync debug import apply file does not exist: ${file}`);
+    if (requirePackageFile(this.packageFile, 'apply') === null) return null;
     throw new SyncPackagesUnavailableError('Sync import apply');
   }
 }
