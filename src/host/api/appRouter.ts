@@ -7,6 +7,7 @@ import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { proceduresRouter } from './procedures.ts';
 import { recordsRouter } from './records.ts';
 import { remindersRouter } from './reminders.ts';
+import { settingsRouter } from './settings.ts';
 import { patientsRouter } from './patients.ts';
 import { preferencesRouter } from './preferences.ts';
 import { pushRouter } from './push.ts';
@@ -28,6 +29,7 @@ export const appRouter = router({
   records: recordsRouter,
   appointments: appointmentsRouter,
   reminders: remindersRouter,
+  settings: settingsRouter,
   diagnosisCatalog: diagnosisCatalogRouter,
 });
 

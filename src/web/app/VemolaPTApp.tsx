@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
+import { MessageBarHost } from '../core/widgets/messageBar.tsx';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
 import { appRouter } from './router/appRouter.tsx';
 import { AppTheme } from './theme/AppTheme.ts';
@@ -26,6 +27,7 @@ function ThemedApp() {
     <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline />
       <RouterProvider router={appRouter()} />
+      <MessageBarHost />
     </ThemeProvider>
   );
 }

@@ -1,6 +1,9 @@
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppShell } from '../shell/AppShell.tsx';
 import { IntroScreen } from '../intro/IntroScreen.tsx';
+import { DashboardScreen } from '../../features/dashboard/presentation/DashboardScreen.tsx';
+import { SettingsScreen } from '../../features/settings/presentation/SettingsScreen.tsx';
+import { UserProfileScreen } from '../../features/userProfile/presentation/UserProfileScreen.tsx';
 import { ExerciseProgramDetailPage, PatientDetailPage, TitledPage } from './placeholderPages.tsx';
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
@@ -13,11 +16,11 @@ export const appRoutes: RouteObject[] = [
     id: 'vemola-account-onboarding',
     element: page('Vemola račun', 'Vemola account'),
   },
-  { path: '/setup-user', id: 'setup-user', element: page('Profil terapeuta', 'Therapist profile') },
+  { path: '/setup-user', id: 'setup-user', element: <UserProfileScreen isSetupMode /> },
   {
     element: <AppShell />,
     children: [
-      { path: '/dashboard', id: 'dashboard', element: page('Nadzorna ploča', 'Dashboard') },
+      { path: '/dashboard', id: 'dashboard', element: <DashboardScreen /> },
       { path: '/schedule', id: 'schedule', element: page('Raspored', 'Schedule') },
       { path: '/waiting-list', id: 'waiting-list', element: page('Red čekanja', 'Waiting list') },
       { path: '/patients', id: 'patients', element: page('Pacijenti', 'Patients') },
@@ -27,7 +30,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
       { path: '/reminders', id: 'reminders', element: page('Podsjetnici', 'Reminders') },
       { path: '/appointments', id: 'appointments', element: page('Termini', 'Appointments') },
-      { path: '/settings', id: 'settings', element: page('Postavke', 'Settings') },
+      { path: '/settings', id: 'settings', element: <SettingsScreen /> },
       { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
       {
         path: '/settings/procedure-catalog-sync',
@@ -36,7 +39,7 @@ export const appRoutes: RouteObject[] = [
       },
       { path: '/education', id: 'education', element: page('Edukacija', 'Education') },
       { path: '/vemola-account', id: 'vemola-account', element: page('Vemola račun', 'Vemola account') },
-      { path: '/therapist-profile', id: 'therapist-profile', element: page('Profil terapeuta', 'Therapist profile') },
+      { path: '/therapist-profile', id: 'therapist-profile', element: <UserProfileScreen isSetupMode={false} /> },
       { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailPage /> },
     ],
   },

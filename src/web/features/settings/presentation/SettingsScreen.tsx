@@ -1,0 +1,51 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { AppearanceCard } from './AppearanceCard.tsx';
+import { BackupCard } from './BackupCard.tsx';
+import { ProceduresCard } from './ProceduresCard.tsx';
+import { isCompactSettings } from './settingsLayout.ts';
+import { SyncCard } from './SyncCard.tsx';
+import { TherapistProfileCard } from './TherapistProfileCard.tsx';
+import { VemolaAccountCard } from './VemolaAccountCard.tsx';
+
+/** The settings column: appearance, profile, account, synchronization, price list and backup. */
+export function SettingsScreen() {
+  const t = useLocalizedText();
+  const window = useWindowSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const isCompact = isCompactSettings(window.width, window.height);
+  const margin = (width ?? window.width) < 700 ? 2 : 3;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {!isCompact && (
+        <AppBar position="static" color="default" elevation={0}>
+          <Toolbar>
+            <Typography variant="h6" component="h1">
+              {t('Postavke', 'Settings')}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto', p: margin, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppearanceCard />
+        <TherapistProfileCard />
+        <VemolaAccountCard />
+        <SyncCard />
+        <ProceduresCard />
+        <BackupCard />
+      </Box>
+    </Box>
+  );
+}
