@@ -5,13 +5,15 @@ import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { filesRouter } from './files.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { proceduresRouter } from './procedures.ts';
+import { recordPdfRouter } from './recordPdf.ts';
 import { recordsRouter } from './records.ts';
 import { remindersRouter } from './reminders.ts';
-import { settingsRouter } from './settings.ts';
 import { patientsRouter } from './patients.ts';
+import { pdfExportRouter } from './pdfExport.ts';
 import { preferencesRouter } from './preferences.ts';
 import { pushRouter } from './push.ts';
 import { startupRouter } from './startup.ts';
+import { scannedDocumentsRouter } from './scannedDocuments.ts';
 import { router } from './trpc.ts';
 import { usersRouter } from './users.ts';
 
@@ -29,8 +31,10 @@ export const appRouter = router({
   records: recordsRouter,
   appointments: appointmentsRouter,
   reminders: remindersRouter,
-  settings: settingsRouter,
   diagnosisCatalog: diagnosisCatalogRouter,
+  recordPdf: recordPdfRouter,
+  pdfExport: pdfExportRouter,
+  scannedDocuments: scannedDocumentsRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -102,14 +102,12 @@ export function tableLayout(options: { border?: number; paddingX?: number; paddi
   };
 }
 
-/** Lays out and writes an A4 document in the theme's fonts. */
-export async function renderPdf(theme: PdfTheme, document: PdfDocument): Promise<PdfRenderResult> {
-  const positions = new Map<string, PdfNodePosition>();
+function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
   pdfmake.setUrlAccessPolicy(denyAll);
   pdfmake.setLocalAccessPolicy(denyAll);
   pdfmake.setUrlResourceCaching(false);
   pdfmake.setFonts({ [fontFamily]: { normal: theme.regular, bold: theme.bold } });
-  const output = pdfmake.createPdf({
+  return pdfmake.createPdf({
     pageSize: 'A4',
     pageMargins: document.pageMargins,
     content: document.content,
@@ -123,5 +121,18 @@ export async function renderPdf(theme: PdfTheme, document: PdfDocument): Promise
       return false;
     },
   });
-  return { bytes: await output.getBuffer(), positions };
+}
+
+/** Lays out and writes an A4 document in the theme's fonts. */
+export async function renderPdf(theme: PdfTheme, document: PdfDocument): Promise<PdfRenderResult> {
+  const positions = new Map<string, PdfNodePosition>();
+  const bytes = await createDocument(theme, document, positions).getBuffer();
+  return { bytes, positions };
+}
+
+/** Lays the document out without writing it: where its nodes with an id start. */
+export async function measurePdf(theme: PdfTheme, document: PdfDocument): Promise<Map<string, PdfNodePosition>> {
+  const positions = new Map<string, PdfNodePosition>();
+  await createDocument(theme, document, positions).getStream();
+  return positions;
 }

@@ -2,6 +2,8 @@
 declare module 'pdfmake' {
   interface PdfMakeOutputDocument {
     getBuffer(): Promise<Buffer>;
+    /** Resolves once the pages are laid out, before anything is written. */
+    getStream(): Promise<unknown>;
   }
 
   interface PdfMakeFontFiles {

@@ -4,7 +4,7 @@ import { addressLine, diagnosisText, displayText, therapistDisplayName } from '.
 import { inlineCell, largeBox, recordInlineCellSizes, recordLargeBoxSizes } from '../../../core/pdf/pdfBlocks.ts';
 import { loadSignatureImage, type PdfSignatureImage } from '../../../core/pdf/pdfSignatureImage.ts';
 import { defaultFontsDir, loadPdfTheme, type PdfTheme } from '../../../core/pdf/PdfTheme.ts';
-import { a4, renderPdf, tableLayout, type PdfNode, type PdfStack } from '../../../core/pdf/pdfWriter.ts';
+import { a4, measurePdf, renderPdf, tableLayout, type PdfNode, type PdfStack } from '../../../core/pdf/pdfWriter.ts';
 
 export type PhysiotherapyRecordPdfMode = 'full' | 'signaturePage' | 'backPage';
 
@@ -276,12 +276,12 @@ export class PhysiotherapyRecordPdfBuilder {
       },
     ];
     const endMarker = 'footerEnd';
-    const measured = await renderPdf(theme, {
+    const positions = await measurePdf(theme, {
       content: [...body, { stack: [...footer, marker(endMarker)], unbreakable: true }],
       images,
       pageMargins: pageMargin,
     });
-    const footerEnd = measured.positions.get(endMarker);
+    const footerEnd = positions.get(endMarker);
     // Half a point of slack so that rounding never pushes the footer onto a page of its own.
     const gap = footerEnd ? Math.max(0, pageBottom - footerEnd.top - 0.5) : 0;
     return { stack: [...body, { stack: [spacer(gap), ...footer], unbreakable: true }] };

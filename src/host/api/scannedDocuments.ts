@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import { TRPCError } from '@trpc/server';
+import { z } from 'zod';
+import { scanModes, scanPhotoLimits, scanTitleForSave } from '../../shared/scannedDocuments/scanModes.ts';
+import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
+import { decodeBase64Text } from '../core/images/base64Text.ts';
+import { ImageRejectedError, readImageInfo, type ImageRejection } from '../core/images/imageCodec.ts';
+import { processScanPhoto } from '../features/scannedDocuments/scanImageProcessing.ts';
+import { buildScannedDocumentRow } from '../features/scannedDocuments/scannedDocumentRow.ts';
+import { observeLiveQuery, procedure, router } from './trpc.ts';
+
+const rowId = z.string().min(1).max(200);
+
+export const processCaptureInput = z.object({ handle: z.string().uuid(), scanMode: z.enum(scanModes) });
+
+export const saveScanInput = z.object({
+  patientId: rowId,
+  recordId: rowId.nullable(),
+  consultationReportId: rowId.nullable(),
+  title: z.string().max(1000),
+  note: z.string().max(100_000).nullable(),
+  scanMode: z.enum(scanModes),
+  /** The processed JPEG as the capture gave it back. */
+  jpegBase64: z.string().min(1).max(30 * 1024 * 1024),
+  language: z.enum(['hr', 'en']),
+});
+
+export type ProcessCaptureResult =
+  | { status: 'processed'; jpegBase64: string; width: number; height: number; fileSizeBytes: number }
+  | { status: 'rejected'; reason: ImageRejection };
+
+export const scannedDocumentsRouter = router({
+  watchActiveDocumentsForRecord: procedure
+    .input(z.object({ recordId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.scannedDocumentsDao.watchActiveDocumentsForRecord(input.recordId)),
+    ),
+
+  watchActiveDocumentsForConsultationReport: procedure
+    .input(z.object({ consultationReportId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) =>
+        db.scannedDocumentsDao.watchActiveDocumentsForConsultationReport(input.consultationReportId),
+      ),
+    ),
+
+  /** Turns an uploaded photo into the scan JPEG; the upload is released either way. */
+  processCapture: procedure.input(processCaptureInput).mutation(async ({ ctx, input }): Promise<ProcessCaptureResult> => {
+    const upload = ctx.fileTransfers.uploadedFile(input.handle);
+    if (!upload) throw new TRPCError({ code: 'NOT_FOUND', message: 'Unknown upload.' });
+    try {
+      if (fs.statSync(upload.file).size > scanPhotoLimits.maxFileBytes) return { status: 'rejected', reason: 'fileTooLarge' };
+      const scan = await processScanPhoto(fs.readFileSync(upload.file), input.scanMode);
+      return {
+        status: 'processed',
+        jpegBase64: scan.jpeg.toString('base64'),
+        width: scan.width,
+        height: scan.height,
+        fileSizeBytes: scan.jpeg.length,
+      };
+    } catch (error) {
+      if (error instanceof ImageRejectedError) return { status: 'rejected', reason: error.reason };
+      throw error;
+    } finally {
+      ctx.fileTransfers.release(input.handle);
+    }
+  }),
+
+  /** Stores a processed scan; its size is read from the JPEG itself. Yields the new row's id. */
+  saveScan: procedure.input(saveScanInput).mutation(async ({ ctx, input }) => {
+    const jpeg = decodeBase64Text(input.jpegBase64);
+    const info = jpeg ? await readImageInfo(jpeg, scanPhotoLimits).catch(() => null) : null;
+    if (!jpeg || info?.format !== 'jpeg') {
+      throw new TRPCError({ code: 'BAD_REQUEST', message: 'The scan is not a JPEG image.' });
+    }
+    const db = ctx.database.read();
+    const therapist = await usersDaoProvider(ctx.database).getCurrentUser();
+    const row = buildScannedDocumentRow(
+      {
+        patientId: input.patientId,
+        recordId: input.recordId,
+        consultationReportId: input.consultationReportId,
+        title: scanTitleForSave(input.title, input.language),
+        note: input.note,
+        scanMode: input.scanMode,
+        jpeg,
+        width: info.width,
+        height: info.height,
+      },
+      { now: db.now(), therapistId: therapist?.id ?? null },
+    );
+    await db.scannedDocumentsDao.upsertDocument(row);
+    return row.id;
+  }),
+});
