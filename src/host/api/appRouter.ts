@@ -8,6 +8,7 @@ import { proceduresRouter } from './procedures.ts';
 import { recordPdfRouter } from './recordPdf.ts';
 import { recordsRouter } from './records.ts';
 import { remindersRouter } from './reminders.ts';
+import { settingsRouter } from './settings.ts';
 import { patientsRouter } from './patients.ts';
 import { pdfExportRouter } from './pdfExport.ts';
 import { preferencesRouter } from './preferences.ts';
@@ -31,6 +32,7 @@ export const appRouter = router({
   records: recordsRouter,
   appointments: appointmentsRouter,
   reminders: remindersRouter,
+  settings: settingsRouter,
   diagnosisCatalog: diagnosisCatalogRouter,
   recordPdf: recordPdfRouter,
   pdfExport: pdfExportRouter,
