@@ -1,7 +1,8 @@
 import MedicalServicesIcon from '@mui/icons-material/MedicalServices';
 import SchoolIcon from '@mui/icons-material/School';
-import { Box, ButtonBase, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { AppLogo, brandLogo } from '../../core/widgets/AppLogo.tsx';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
@@ -70,17 +71,37 @@ export function NavigationRail({ items, selectedIndex, onOpenEducation }: {
           );
         })}
       </Box>
-      <Box sx={{ flex: 1 }} />
-      <Tooltip title={t('Edukacija', 'Education')}>
-        <ButtonBase
-          onClick={onOpenEducation}
-          sx={{ display: 'flex', flexDirection: 'column', width: 88, borderRadius: 2, py: 0.5, mb: 2, color: vemola.onSurfaceVariant }}
-        >
-          <SchoolIcon />
-          <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, maxWidth: 84 }}>
-            {t('Edukacija', 'Education')}
-          </Typography>
-        </ButtonBase>
+      <EducationButton label={t('Edukacija', 'Education')} color={vemola.onSurfaceVariant} onClick={onOpenEducation} />
+    </Box>
+  );
+}
+
+/** Fills the rest of the rail; a small icon button when that space is under 52 pixels high. */
+function EducationButton({ label, color, onClick }: { label: string; color: string; onClick: () => void }) {
+  const space = useRef<HTMLDivElement>(null);
+  const [isTight, setTight] = useState(false);
+  useEffect(() => {
+    const element = space.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => setTight((entry?.contentRect.height ?? 0) < 52));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={space} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pb: 2 }}>
+      <Tooltip title={label}>
+        {isTight ? (
+          <IconButton size="small" aria-label={label} onClick={onClick} sx={{ color, alignSelf: 'center' }}>
+            <SchoolIcon fontSize="small" />
+          </IconButton>
+        ) : (
+          <ButtonBase onClick={onClick} sx={{ display: 'flex', flexDirection: 'column', width: 88, borderRadius: 2, py: 0.5, color }}>
+            <SchoolIcon />
+            <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, maxWidth: 84 }}>
+              {label}
+            </Typography>
+          </ButtonBase>
+        )}
       </Tooltip>
     </Box>
   );
