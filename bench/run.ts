@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts';
 import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/DiagnosisCatalogSeedService.ts';
 import { patients } from '../src/host/core/database/schema/tables.ts';
+import { recordPdfInput, signaturePngBase64 } from '../src/host/testing/documentFixtures.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 import { PhysiotherapyRecordPdfBuilder } from '../src/host/features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
 import { processScanPhoto } from '../src/host/features/scannedDocuments/scanImageProcessing.ts';
@@ -121,24 +122,13 @@ async function liveQueryAfterWrite(): Promise<number> {
 }
 
 async function buildFullRecordPdf(): Promise<number> {
-  const signature = (
-    await sharp({ create: { width: 600, height: 200, channels: 4, background: '#1030c0' } }).png().toBuffer()
-  ).toString('base64');
+  const signature = await signaturePngBase64();
   const text = 'Bol u donjem dijelu leđa, pojačana pri sjedenju; smanjena pokretljivost. '.repeat(8);
+  const sample = recordPdfInput();
   const start = performance.now();
   await new PhysiotherapyRecordPdfBuilder().build({
     appointments: Array.from({ length: 20 }, (_, i) => ({ appointmentDate: new Date(2024, 2, 1 + i) })),
-    patient: {
-      firstName: 'Čaša',
-      lastName: 'Đak',
-      birthDate: new Date(1990, 5, 10),
-      sex: 'female',
-      address: 'Ilica 1',
-      postalCode: '10000',
-      city: 'Zagreb',
-      occupation: 'Učiteljica',
-      signaturePngBase64: signature,
-    },
+    patient: { ...sample.patient, occupation: 'Učiteljica', signaturePngBase64: signature },
     record: {
       recordNumber: '12',
       diagnosisCode: 'M54.5',
@@ -151,7 +141,7 @@ async function buildFullRecordPdf(): Promise<number> {
       notesSummary: text,
       conclusion: text,
     },
-    therapist: { firstName: 'Ana', lastName: 'Horvat', title: 'mag. physioth.', signaturePngBase64: signature },
+    therapist: { ...sample.therapist, signaturePngBase64: signature },
   });
   return performance.now() - start;
 }

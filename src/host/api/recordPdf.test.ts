@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { appointmentRow, localTime, patientRow, recordRow } from '../testing/daoFixtures.ts';
 import { pdfPageCount, pdfText } from '../testing/pdfTools.ts';
+import { therapistProfileInput } from '../testing/documentFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import { apiTestContext } from './apiTestContext.ts';
 import { pdfExportRouter } from './pdfExport.ts';
@@ -23,15 +24,7 @@ async function api(options: { withTherapist?: boolean } = {}) {
     appointmentRow('a3', 'p1', localTime(2024, 3, 20), { recordId: 'r1', deletedAt: localTime(2024, 3, 1) }),
   );
   if (options.withTherapist !== false) {
-    await usersDaoProvider(temp.provider).saveTherapistProfile({
-      id: null,
-      firstName: 'Ana',
-      lastName: 'Horvat',
-      title: '',
-      licenseNumber: '',
-      phone: '',
-      email: '',
-    });
+    await usersDaoProvider(temp.provider).saveTherapistProfile(therapistProfileInput());
   }
   const context = apiTestContext(temp);
   return { recordPdf: recordPdfRouter.createCaller(context), pdfExport: pdfExportRouter.createCaller(context), dir: temp.dir };

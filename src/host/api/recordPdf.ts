@@ -1,12 +1,13 @@
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
+import { physiotherapyRecordPdfModes } from '../../shared/records/recordPdfFileNames.ts';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { buildRecordPdfDocument, RecordPdfUnavailableError } from '../features/records/pdf/recordPdfDocument.ts';
 import { procedure, router } from './trpc.ts';
 
 export const buildRecordPdfInput = z.object({
   recordId: z.string().min(1).max(200),
-  mode: z.enum(['full', 'signaturePage', 'backPage']),
+  mode: z.enum(physiotherapyRecordPdfModes),
 });
 
 /** The record PDF of one mode with its file name; the bytes as Base64. */

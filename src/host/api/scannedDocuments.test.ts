@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScannedDocument } from '../../shared/schema/rows.ts';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { patientRow } from '../testing/daoFixtures.ts';
+import { therapistProfileInput } from '../testing/documentFixtures.ts';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../testing/tempDatabase.ts';
 import type { ApiContext } from './ApiContext.ts';
 import { apiTestContext } from './apiTestContext.ts';
@@ -15,15 +16,7 @@ async function api(options: { withTherapist?: boolean } = {}) {
   temp = openTempDatabase();
   await temp.db.patientsDao.insertPatient(patientRow('p1', { phone: '091' }));
   if (options.withTherapist) {
-    await usersDaoProvider(temp.provider).saveTherapistProfile({
-      id: 'u1',
-      firstName: 'Ana',
-      lastName: 'Horvat',
-      title: '',
-      licenseNumber: '',
-      phone: '',
-      email: '',
-    });
+    await usersDaoProvider(temp.provider).saveTherapistProfile(therapistProfileInput({ id: 'u1' }));
   }
   const context = apiTestContext(temp);
   return { scans: scannedDocumentsRouter.createCaller(context), context, db: temp.db };

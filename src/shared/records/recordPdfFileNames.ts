@@ -24,3 +24,18 @@ export function recordSignaturePdfFilename(parts: RecordPdfNameParts): string {
 export function recordBackPagePdfFilename(parts: RecordPdfNameParts): string {
   return replacePdfSuffix(recordPdfFilename(parts), '-stranica-2.pdf');
 }
+
+/** Both pages, page 1 alone (for the signature) or page 2 alone (for the back of the signed sheet). */
+export const physiotherapyRecordPdfModes = ['full', 'signaturePage', 'backPage'] as const;
+export type PhysiotherapyRecordPdfMode = (typeof physiotherapyRecordPdfModes)[number];
+
+const fileNamesByMode: { [mode in PhysiotherapyRecordPdfMode]: (parts: RecordPdfNameParts) => string } = {
+  full: recordPdfFilename,
+  signaturePage: recordSignaturePdfFilename,
+  backPage: recordBackPagePdfFilename,
+};
+
+/** The file (and print document) name of the record PDF in one mode. */
+export function recordPdfFilenameForMode(mode: PhysiotherapyRecordPdfMode, parts: RecordPdfNameParts): string {
+  return fileNamesByMode[mode](parts);
+}

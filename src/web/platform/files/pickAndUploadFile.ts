@@ -3,12 +3,16 @@ import { bytesToBase64 } from './base64.ts';
 
 const chunkBytes = 1024 * 1024;
 
-/** Lets the user pick one file; null when the picker was closed without a choice. */
-function pickFile(extensions: readonly string[]): Promise<File | null> {
+/**
+ * Lets the user pick one file; null when the picker was closed without a choice. `capture`
+ * opens the camera instead where the device has one.
+ */
+export function pickFile(accept: string, capture?: 'environment' | 'user'): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = extensions.map((e) => `.${e}`).join(',');
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
@@ -21,10 +25,8 @@ function pickFile(extensions: readonly string[]): Promise<File | null> {
   });
 }
 
-/** Picks a file and uploads it to the host; the host knows it by the returned handle only. */
-export async function pickAndUploadFile(extensions: readonly string[]): Promise<{ handle: string; name: string } | null> {
-  const file = await pickFile(extensions);
-  if (!file) return null;
+/** Uploads a picked file to the host in chunks; the host knows it by the returned handle only. */
+export async function uploadFile(file: File): Promise<string> {
   const files = apiClient().files;
   const { handle } = await files.beginUpload.mutate({ name: file.name, size: file.size });
   try {
@@ -37,5 +39,12 @@ export async function pickAndUploadFile(extensions: readonly string[]): Promise<
     await files.release.mutate({ handle }).catch(() => undefined);
     throw error;
   }
-  return { handle, name: file.name };
+  return handle;
+}
+
+/** Picks a file and uploads it to the host; the host knows it by the returned handle only. */
+export async function pickAndUploadFile(extensions: readonly string[]): Promise<{ handle: string; name: string } | null> {
+  const file = await pickFile(extensions.map((e) => `.${e}`).join(','));
+  if (!file) return null;
+  return { handle: await uploadFile(file), name: file.name };
 }

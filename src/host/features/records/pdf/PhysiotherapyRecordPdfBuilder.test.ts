@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultFontsDir } from '../../../core/pdf/PdfTheme.ts';
 import {
@@ -11,51 +10,18 @@ import {
   pdfWords,
   renderPdfPage,
 } from '../../../testing/pdfTools.ts';
+import { recordPdfInput, signaturePngBase64 } from '../../../testing/documentFixtures.ts';
 import { makeTempDir } from '../../../testing/tempDatabase.ts';
-import { PhysiotherapyRecordPdfBuilder, type PhysiotherapyRecordPdfInput } from './PhysiotherapyRecordPdfBuilder.ts';
+import { PhysiotherapyRecordPdfBuilder } from './PhysiotherapyRecordPdfBuilder.ts';
 
 const madeOn = new Date(2024, 5, 10, 9, 30);
 const pageBottom = 841.89 - 28;
 
-function input(overrides: Partial<PhysiotherapyRecordPdfInput> = {}): PhysiotherapyRecordPdfInput {
-  return {
-    appointments: [],
-    patient: {
-      firstName: 'Čaša',
-      lastName: 'Đak',
-      birthDate: new Date(1990, 5, 10),
-      sex: 'female',
-      address: 'Ilica 1',
-      postalCode: '10000',
-      city: 'Zagreb',
-      occupation: null,
-      signaturePngBase64: null,
-    },
-    record: {
-      recordNumber: null,
-      diagnosisCode: 'M54.5',
-      diagnosisName: 'Križobolja',
-      functionalDiagnosis: 'Smanjena pokretljivost',
-      initialAssessment: 'Bol 7/10',
-      importantForPhysiotherapy: '  ',
-      therapyGoals: null,
-      therapyPlan: 'TENS',
-      notesSummary: null,
-      conclusion: 'Poboljšanje',
-    },
-    therapist: { firstName: 'Ana', lastName: 'Horvat', title: 'mag. physioth.', signaturePngBase64: null },
-    ...overrides,
-  };
-}
+const input = recordPdfInput;
 
 const builder = new PhysiotherapyRecordPdfBuilder({ now: () => madeOn });
 
-async function signaturePng(): Promise<string> {
-  const png = await sharp({ create: { width: 300, height: 100, channels: 4, background: '#1030c0' } })
-    .png()
-    .toBuffer();
-  return png.toString('base64');
-}
+const signaturePng = signaturePngBase64;
 
 /** A text with numbered sentences, so a test can tell that none went missing. */
 function numberedSentences(count: number): string {

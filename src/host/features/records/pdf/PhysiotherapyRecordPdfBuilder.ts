@@ -1,4 +1,5 @@
 import { ageInYears, formatCompactDate } from '../../../../shared/dates/dateTexts.ts';
+import type { PhysiotherapyRecordPdfMode } from '../../../../shared/records/recordPdfFileNames.ts';
 import type { Appointment, Patient, Record, User } from '../../../../shared/schema/rows.ts';
 import { addressLine, diagnosisText, displayText, therapistDisplayName } from '../../../../shared/text/displayTexts.ts';
 import { inlineCell, largeBox, recordInlineCellSizes, recordLargeBoxSizes } from '../../../core/pdf/pdfBlocks.ts';
@@ -6,7 +7,6 @@ import { loadSignatureImage, type PdfSignatureImage } from '../../../core/pdf/pd
 import { defaultFontsDir, loadPdfTheme, type PdfTheme } from '../../../core/pdf/PdfTheme.ts';
 import { a4, measurePdf, renderPdf, tableLayout, type PdfNode, type PdfStack } from '../../../core/pdf/pdfWriter.ts';
 
-export type PhysiotherapyRecordPdfMode = 'full' | 'signaturePage' | 'backPage';
 
 export interface PhysiotherapyRecordPdfInput {
   appointments: readonly Pick<Appointment, 'appointmentDate'>[];

@@ -1,11 +1,7 @@
-import {
-  recordBackPagePdfFilename,
-  recordPdfFilename,
-  recordSignaturePdfFilename,
-} from '../../../../shared/records/recordPdfFileNames.ts';
+import { recordPdfFilenameForMode, type PhysiotherapyRecordPdfMode } from '../../../../shared/records/recordPdfFileNames.ts';
 import type { AppDatabase } from '../../../core/database/AppDatabase.ts';
 import type { UsersDao } from '../../../core/database/daos/UsersDao.ts';
-import { PhysiotherapyRecordPdfBuilder, type PhysiotherapyRecordPdfMode } from './PhysiotherapyRecordPdfBuilder.ts';
+import { PhysiotherapyRecordPdfBuilder } from './PhysiotherapyRecordPdfBuilder.ts';
 
 export type RecordPdfProblem = 'recordNotFound' | 'patientNotFound' | 'noTherapistProfile';
 
@@ -27,12 +23,6 @@ export interface RecordPdfDocument {
   bytes: Buffer;
 }
 
-const fileNames = {
-  full: recordPdfFilename,
-  signaturePage: recordSignaturePdfFilename,
-  backPage: recordBackPagePdfFilename,
-} satisfies { [mode in PhysiotherapyRecordPdfMode]: unknown };
-
 /**
  * The record PDF of one mode from what the database holds now: the record, its patient, its
  * appointments that are not deleted (none for the signature page) and the current therapist.
@@ -52,5 +42,5 @@ export async function buildRecordPdfDocument(
   if (!therapist) throw new RecordPdfUnavailableError('noTherapistProfile');
   const appointments = mode === 'signaturePage' ? [] : db.appointmentsDao.watchAppointmentsForRecord(recordId).get();
   const bytes = await builder.build({ appointments, patient, record, therapist, mode });
-  return { fileName: fileNames[mode]({ patient, record }), bytes };
+  return { fileName: recordPdfFilenameForMode(mode, { patient, record }), bytes };
 }

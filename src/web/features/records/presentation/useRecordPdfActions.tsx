@@ -1,10 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PhysiotherapyRecordPdfMode } from '../../../../host/features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
-import {
-  recordBackPagePdfFilename,
-  recordPdfFilename,
-  recordSignaturePdfFilename,
-} from '../../../../shared/records/recordPdfFileNames.ts';
+import { recordPdfFilenameForMode, type PhysiotherapyRecordPdfMode } from '../../../../shared/records/recordPdfFileNames.ts';
 import type { Patient, Record, User } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { exportPdfAndReport } from '../../../core/pdf/pdfExport.ts';
@@ -27,17 +22,6 @@ export interface RecordPdfActions {
   exportRecordPdf(mode: PhysiotherapyRecordPdfMode): Promise<void>;
   /** The warning dialog; render it once in the screen. */
   dialogs: ReactNode;
-}
-
-const fileNames = {
-  full: recordPdfFilename,
-  signaturePage: recordSignaturePdfFilename,
-  backPage: recordBackPagePdfFilename,
-} satisfies { [mode in PhysiotherapyRecordPdfMode]: unknown };
-
-/** The file and document name of a record PDF. */
-export function recordPdfName(target: Pick<RecordPdfActionTarget, 'patient' | 'record'>, mode: PhysiotherapyRecordPdfMode): string {
-  return fileNames[mode](target);
 }
 
 /** Builds a record PDF on the host from the record as stored now. */
@@ -78,11 +62,11 @@ export function useRecordPdfActions(target: RecordPdfActionTarget, isStillShown:
     async printRecordPdf(mode) {
       if (!(await confirmedTherapist())) return;
       const bytes = await buildRecordPdf(target.record.id, mode);
-      if (isStillShown()) await printPdf(bytes, recordPdfName(target, mode));
+      if (isStillShown()) await printPdf(bytes, recordPdfFilenameForMode(mode, target));
     },
     async exportRecordPdf(mode) {
       if (!(await confirmedTherapist())) return;
-      await exportPdfAndReport(() => buildRecordPdf(target.record.id, mode), recordPdfName(target, mode), t, isStillShown);
+      await exportPdfAndReport(() => buildRecordPdf(target.record.id, mode), recordPdfFilenameForMode(mode, target), t, isStillShown);
     },
     dialogs,
   };

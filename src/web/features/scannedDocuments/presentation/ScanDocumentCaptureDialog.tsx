@@ -22,7 +22,7 @@ import { errorText } from '../../../core/api/asyncValue.ts';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
-import { pickCameraPhoto, uploadPhoto } from './pickCameraPhoto.ts';
+import { pickFile, uploadFile } from '../../../platform/files/pickAndUploadFile.ts';
 import { kilobytes, scanRejectionText } from './scanTexts.ts';
 
 /** Where a new scan belongs: a patient, and a record or a consultation report (either may be none). */
@@ -67,13 +67,14 @@ function ScanDocumentCaptureDialogContent({ target, close }: { target: ScanCaptu
   const takePhoto = async () => {
     setBusy(true);
     try {
-      const photo = await pickCameraPhoto();
+      // The rear camera where the device has one, a file choice elsewhere.
+      const photo = await pickFile('image/*', 'environment');
       if (!photo) return;
       if (photo.size > scanPhotoLimits.maxFileBytes) {
         showMessageBar(scanRejectionText('fileTooLarge', t));
         return;
       }
-      const handle = await uploadPhoto(photo);
+      const handle = await uploadFile(photo);
       const result = await apiClient().scannedDocuments.processCapture.mutate({ handle, scanMode });
       if (!isMounted.current) return;
       if (result.status === 'rejected') showMessageBar(scanRejectionText(result.reason, t));
