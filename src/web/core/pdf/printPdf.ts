@@ -6,11 +6,13 @@ export function printPdf(bytes: Uint8Array<ArrayBuffer>, documentName: string): 
   const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
   const frame = document.createElement('iframe');
   frame.title = documentName;
+  // Out of sight but rendered: a frame with display none or visibility hidden prints blank in some browsers.
   frame.style.position = 'fixed';
+  frame.style.right = '0';
+  frame.style.bottom = '0';
   frame.style.width = '0';
   frame.style.height = '0';
   frame.style.border = '0';
-  frame.style.visibility = 'hidden';
   const cleanUp = () => {
     frame.remove();
     URL.revokeObjectURL(url);
