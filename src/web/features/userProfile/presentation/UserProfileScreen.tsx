@@ -190,7 +190,6 @@ export function UserProfileScreen({ isSetupMode }: { isSetupMode: boolean }) {
       onChange={(event) => setFields((current) => ({ ...current, [name]: event.target.value }))}
       error={errors[name] !== undefined}
       helperText={errors[name]}
-      required={requiredFields.includes(name)}
       sx={{ flex: '1 1 260px', minWidth: 260, maxWidth: 320 }}
     />
   );

@@ -1,0 +1,336 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { patientRow } from '../../src/host/testing/daoFixtures.ts';
+import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+const pages: Page[] = [];
+const scratchDirs: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  for (const host of hosts.splice(0)) await host.close();
+  for (const dir of scratchDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function host(options: { dataDirectory?: string; therapist?: boolean } = {}): Promise<TestHost> {
+  const started = await startTestHost(options.dataDirectory ? { dataDirectory: options.dataDirectory } : {});
+  hosts.push(started);
+  if (options.therapist) await started.seedTherapist();
+  return started;
+}
+
+/**
+ * The page with a save dialog that keeps what was written in the page (as Base64), or with none
+ * at all, so the host saves into its export folder.
+ */
+async function open(on: TestHost, options: OpenPageOptions & { saveDialog?: 'fake' | 'none' } = {}): Promise<Page> {
+  const { context, page } = await openAppPage(browser, on, options);
+  pages.push(page);
+  await context.addInitScript((kind) => {
+    const scope = window as unknown as Record<string, unknown>;
+    if (kind === 'none') {
+      delete scope.showSaveFilePicker;
+      return;
+    }
+    scope.showSaveFilePicker = async (request: { suggestedName: string }) => {
+      if (scope.cancelNextSave) {
+        scope.cancelNextSave = false;
+        throw new DOMException('The user aborted a request.', 'AbortError');
+      }
+      const parts: Uint8Array[] = [];
+      return {
+        createWritable: async () => ({
+          write: async (data: Uint8Array) => void parts.push(new Uint8Array(data)),
+          abort: async () => undefined,
+          close: async () => {
+            let binary = '';
+            for (const part of parts) for (const byte of part) binary += String.fromCharCode(byte);
+            scope.savedFile = { name: request.suggestedName, base64: btoa(binary) };
+          },
+        }),
+      };
+    };
+  }, options.saveDialog ?? 'fake');
+  await page.reload();
+  return page;
+}
+
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 10_000, interval: 50 });
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+function rows<T>(on: TestHost, sql: string): T[] {
+  return on.database().sqlite.prepare(sql).all() as T[];
+}
+
+/** Waits for the message, then dismisses it so that it covers no button further down. */
+async function messageBar(page: Page, text: string | RegExp) {
+  const message = page.getByText(text).first();
+  await eventually(() => message.isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await eventually(() => message.isVisible()).toBe(false);
+}
+
+function scratch(): string {
+  const dir = makeTempDir('vemola-files-');
+  scratchDirs.push(dir);
+  return dir;
+}
+
+describe('therapist profile', () => {
+  it('setup stores the trimmed profile and goes to the dashboard with its message', async () => {
+    const on = await host();
+    const page = await open(on, { pathname: '/setup-user', locale: 'hr-HR' });
+    await eventually(() => page.getByRole('heading', { name: 'Postavi profil terapeuta' }).isVisible()).toBe(true);
+    await expect(page.getByRole('button', { name: 'Natrag' }).count()).resolves.toBe(0);
+
+    await page.getByRole('button', { name: 'Spremi' }).click();
+    await eventually(() => page.getByText('Obavezno polje.').count()).toBe(5);
+    expect(rows(on, 'SELECT id FROM users')).toEqual([]);
+
+    await page.getByLabel('Ime', { exact: true }).fill('  Ana ');
+    await page.getByLabel('Prezime').fill(' Horvat  ');
+    await page.getByLabel('Broj licence').fill(' L-123 ');
+    await page.getByLabel('Telefon').fill(' 091 111 2222 ');
+    await page.getByLabel('Email', { exact: true }).fill(' ana@example.com ');
+    await page.getByLabel('Naziv organizacije').fill('   ');
+    await page.getByRole('button', { name: 'Spremi' }).click();
+
+    await eventually(() => pathOf(page)).toBe('/dashboard');
+    await messageBar(page, 'Profil terapeuta je spremljen.');
+    expect(
+      rows(on, 'SELECT first_name, last_name, title, license_number, phone, email, organization_name FROM users'),
+    ).toEqual([
+      {
+        first_name: 'Ana',
+        last_name: 'Horvat',
+        title: 'fizioterapeutski tehničar',
+        license_number: 'L-123',
+        phone: '091 111 2222',
+        email: 'ana@example.com',
+        organization_name: null,
+      },
+    ]);
+  });
+
+  it('stores a drawn signature as a PNG of the pad, and asks before deleting it', async () => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/therapist-profile', locale: 'hr-HR' });
+    await page.getByRole('button', { name: 'Unesi potpis' }).click();
+    const pad = page.getByRole('img', { name: 'Polje za potpis' });
+    const box = await pad.boundingBox();
+    if (!box) throw new Error('the pad is shown');
+    await expect(page.getByRole('button', { name: 'Spremi potpis' }).isDisabled()).resolves.toBe(true);
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 20 + step * 15, box.y + 20 + step * 5);
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Spremi potpis' }).click();
+    await messageBar(page, 'Potpis terapeuta je spremljen.');
+
+    const [stored] = rows<{ signature_png_base64: string; signature_mime_type: string }>(
+      on,
+      'SELECT signature_png_base64, signature_mime_type FROM users',
+    );
+    const png = Buffer.from(stored?.signature_png_base64 ?? '', 'base64');
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    // One pixel per CSS pixel of the pad; the colour type 6 carries the transparent background.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([Math.ceil(box.width), Math.ceil(box.height), 6]);
+    expect(stored?.signature_mime_type).toBe('image/png');
+    await eventually(() => page.getByText('Potpis spremljen.').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Obriši potpis' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Odustani' }).click();
+    expect(rows(on, 'SELECT signature_png_base64 FROM users')).toEqual([{ signature_png_base64: stored?.signature_png_base64 }]);
+    await page.getByRole('button', { name: 'Obriši potpis' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Obriši potpis' }).click();
+    await messageBar(page, 'Potpis terapeuta je obrisan.');
+    expect(rows(on, 'SELECT signature_png_base64 FROM users')).toEqual([{ signature_png_base64: null }]);
+  });
+});
+
+describe('dashboard', () => {
+  it('counts a patient added through the DAOs without a reload', async () => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/dashboard' });
+    const patients = page.getByRole('button', { name: /^Patients: / });
+    await eventually(() => patients.getAttribute('aria-label')).toBe('Patients: 0');
+    on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva', lastName: 'Kos' }));
+    await eventually(() => patients.getAttribute('aria-label')).toBe('Patients: 1');
+    await expect(page.getByText('There are no appointments.').isVisible()).resolves.toBe(true);
+  });
+});
+
+async function openProcedureDialog(page: Page) {
+  await page.getByRole('button', { name: 'Add procedure' }).click();
+  return page.getByRole('dialog');
+}
+
+describe('price-list editor', () => {
+  it('refuses a bad price, stores 12,5 as 1250 cents and keeps a category that is in use', async () => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/settings' });
+    await page.getByRole('button', { name: 'Add category' }).click();
+    await page.getByRole('dialog').getByLabel('Category name').fill('  Manualna terapija ');
+    await page.getByRole('button', { name: 'Save category' }).click();
+    await messageBar(page, 'Category added.');
+
+    let dialog = await openProcedureDialog(page);
+    await dialog.getByLabel('Procedure name').fill('Masaža');
+    await dialog.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: 'Manualna terapija' }).click();
+    await dialog.getByLabel('Price (optional)').fill('12abc');
+    await dialog.getByLabel('Duration in minutes (optional)').fill('0x10');
+    await dialog.getByRole('button', { name: 'Save procedure' }).click();
+    await eventually(() => dialog.getByText('Enter a valid price.').isVisible()).toBe(true);
+    await expect(dialog.getByText('Enter a valid duration in minutes.').isVisible()).resolves.toBe(true);
+    expect(rows(on, "SELECT id FROM procedures WHERE name = 'Masaža'")).toEqual([]);
+
+    await dialog.getByLabel('Price (optional)').fill('12,5');
+    await dialog.getByLabel('Duration in minutes (optional)').fill('45');
+    await dialog.getByRole('button', { name: 'Save procedure' }).click();
+    await messageBar(page, 'Procedure added.');
+    expect(rows(on, "SELECT price_cents, duration_minutes FROM procedures WHERE name = 'Masaža'")).toEqual([
+      { price_cents: 1250, duration_minutes: 45 },
+    ]);
+    await eventually(() => page.getByText('Manualna terapija • 45 min • Price: 12.50').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Actions: Manualna terapija' }).click();
+    await page.getByRole('menuitem', { name: 'Delete category' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete category' }).click();
+    await messageBar(page, 'The category cannot be deleted because active procedures are linked to it.');
+    expect(rows(on, "SELECT deleted_at FROM procedure_categories WHERE name = 'Manualna terapija'")).toEqual([{ deleted_at: null }]);
+
+    // A new procedure starts in the first category by name.
+    dialog = await openProcedureDialog(page);
+    await expect(dialog.getByRole('combobox', { name: 'Category' }).textContent()).resolves.toBe('Individualni programi');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+  });
+});
+
+describe('appearance', () => {
+  it('keeps the dark theme across a host restart', async () => {
+    const dataDirectory = scratch();
+    const first = await host({ dataDirectory, therapist: true });
+    let page = await open(first, { pathname: '/settings' });
+    await page.getByRole('button', { name: 'Dark theme' }).click();
+    await eventually(() => page.getByRole('button', { name: 'Dark theme' }).getAttribute('aria-pressed')).toBe('true');
+    await page.context().close();
+    pages.splice(0);
+    await first.close();
+    hosts.splice(0);
+
+    const second = await host({ dataDirectory });
+    page = await open(second, { pathname: '/settings' });
+    await eventually(() => page.getByRole('button', { name: 'Dark theme' }).getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+async function pickFile(page: Page, button: () => Promise<void>, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button();
+  await (await chooser).setFiles(file);
+}
+
+async function restoreFrom(page: Page, file: string) {
+  await page.getByRole('button', { name: 'Restore backup' }).click();
+  await pickFile(page, () => page.getByRole('dialog').getByRole('button', { name: 'Restore backup' }).click(), file);
+}
+
+describe('backup and restore', () => {
+  it('round-trips the data through an exported backup', async () => {
+    const on = await host({ therapist: true });
+    on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
+    const page = await open(on, { pathname: '/settings' });
+
+    await page.evaluate(() => ((window as unknown as Record<string, unknown>).cancelNextSave = true));
+    await page.getByRole('button', { name: 'Export backup' }).click();
+    await messageBar(page, 'Backup export was cancelled.');
+
+    await page.getByRole('button', { name: 'Export backup' }).click();
+    await messageBar(page, 'Backup was exported successfully.');
+    const saved = (await page.evaluate(() => (window as unknown as Record<string, unknown>).savedFile)) as { name: string; base64: string };
+    expect(saved.name).toMatch(/^vemola_pt_backup_\d{8}_\d{6}\.vemolaptbackup$/);
+    const backup = path.join(scratch(), saved.name);
+    fs.writeFileSync(backup, Buffer.from(saved.base64, 'base64'));
+
+    on.database().insert(on.database().patients, patientRow('p2', { firstName: 'Ivo' }));
+    await restoreFrom(page, backup);
+    await messageBar(page, /^Backup was restored successfully\./);
+    expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
+  });
+
+  function newerSchemaFile(file: string) {
+    const sqlite = new Database(file);
+    sqlite.exec('CREATE TABLE patients (id TEXT); PRAGMA user_version = 15;');
+    sqlite.close();
+  }
+
+  it.each([
+    ['a text file', (file: string) => fs.writeFileSync(file, 'not a database\n'.repeat(10)), 'Selected file is not a valid SQLite backup.'],
+    ['a newer schema version', newerSchemaFile, 'schema version 15'],
+    ['a damaged SQLite file', 'damaged', 'damaged'],
+  ])('refuses %s with a message and leaves the database unchanged', async (_kind, make, message) => {
+    const on = await host({ therapist: true });
+    on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
+    const file = path.join(scratch(), 'chosen.db');
+    if (make === 'damaged') {
+      const bytes = fs.readFileSync(on.app.context.database.databaseFile);
+      for (let i = 4096; i < bytes.length; i += 7) bytes[i] = (bytes[i] ?? 0) ^ 0x5a;
+      fs.writeFileSync(file, bytes);
+    } else {
+      make(file);
+    }
+    const before = fs.readFileSync(on.app.context.database.databaseFile);
+    const page = await open(on, { pathname: '/settings' });
+    await restoreFrom(page, file);
+    await messageBar(page, new RegExp(`^Backup restore failed: .*${message}`));
+    expect(fs.readFileSync(on.app.context.database.databaseFile).equals(before)).toBe(true);
+    expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
+  });
+});
+
+describe('legacy price-list file', () => {
+  it('exported from one data folder imports into another', async () => {
+    const source = await host({ therapist: true });
+    const at = new Date(2026, 0, 2, 8);
+    source.database().insert(source.database().procedureCategories, { id: 'c-1', name: 'Kineziterapija', createdAt: at, updatedAt: at });
+    source.database().insert(source.database().procedures, {
+      id: 'x-1', categoryId: 'c-1', name: 'Vježbe snage', priceCents: 3000, durationMinutes: 40, createdAt: at, updatedAt: at,
+    });
+    const exporting = await open(source, { pathname: '/settings', saveDialog: 'none' });
+    await exporting.getByRole('button', { name: 'Export procedures' }).click();
+    await messageBar(exporting, /^Procedure catalog exported\. /);
+    const folder = path.join(source.dataDirectory, 'VemolaPT');
+    const [exported] = fs.readdirSync(folder);
+    expect(exported).toMatch(/^\d{8}_\d{6}_vemola_pt_procedures\.vemolaptprocedures$/);
+
+    const target = await host({ therapist: true });
+    const importing = await open(target, { pathname: '/settings' });
+    await importing.getByRole('button', { name: 'Import procedures' }).click();
+    await pickFile(
+      importing,
+      () => importing.getByRole('dialog').getByRole('button', { name: 'Import procedures' }).click(),
+      path.join(folder, exported ?? ''),
+    );
+    await messageBar(importing, 'Procedure catalog imported.');
+    expect(rows(target, "SELECT category_id, name, price_cents, duration_minutes FROM procedures WHERE id = 'x-1'")).toEqual([
+      { category_id: 'c-1', name: 'Vježbe snage', price_cents: 3000, duration_minutes: 40 },
+    ]);
+    await eventually(() => importing.getByText('Kineziterapija • 40 min • Price: 30.00').isVisible()).toBe(true);
+  });
+});
