@@ -280,21 +280,22 @@ describe('backup and restore', () => {
     sqlite.close();
   }
 
+  function damagedCopy(file: string, liveFile: string) {
+    const bytes = fs.readFileSync(liveFile);
+    // The header stays; the pages behind it are scrambled.
+    for (let i = 4096; i < bytes.length; i += 7) bytes[i] = (bytes[i] ?? 0) ^ 0x5a;
+    fs.writeFileSync(file, bytes);
+  }
+
   it.each([
     ['a text file', (file: string) => fs.writeFileSync(file, 'not a database\n'.repeat(10)), 'Selected file is not a valid SQLite backup.'],
     ['a newer schema version', newerSchemaFile, 'schema version 15'],
-    ['a damaged SQLite file', 'damaged', 'damaged'],
+    ['a damaged SQLite file', damagedCopy, 'damaged'],
   ])('refuses %s with a message and leaves the database unchanged', async (_kind, make, message) => {
     const on = await host({ therapist: true });
     on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
     const file = path.join(scratch(), 'chosen.db');
-    if (make === 'damaged') {
-      const bytes = fs.readFileSync(on.app.context.database.databaseFile);
-      for (let i = 4096; i < bytes.length; i += 7) bytes[i] = (bytes[i] ?? 0) ^ 0x5a;
-      fs.writeFileSync(file, bytes);
-    } else {
-      make(file);
-    }
+    make(file, on.app.context.database.databaseFile);
     const before = fs.readFileSync(on.app.context.database.databaseFile);
     const page = await open(on, { pathname: '/settings' });
     await restoreFrom(page, file);
