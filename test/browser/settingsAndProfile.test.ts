@@ -223,6 +223,14 @@ describe('price-list editor', () => {
 });
 
 describe('appearance', () => {
+  it.each([
+    [{ width: 699, height: 800 }, 'radio'], // chips below 700
+    [{ width: 1200, height: 800 }, 'button'], // the segmented control
+  ])('at %j the theme choice is offered as %s', async (viewport, role) => {
+    const page = await open(await host({ therapist: true }), { pathname: '/settings', viewport });
+    await eventually(() => page.getByRole(role as 'radio' | 'button', { name: 'Light theme' }).count()).toBe(1);
+  });
+
   it('keeps the dark theme across a host restart', async () => {
     const dataDirectory = scratch();
     const first = await host({ dataDirectory, therapist: true });

@@ -1,10 +1,11 @@
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { IconButton, Tooltip } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
 import { mailtoUri, telUri } from '../utils/contactUris.ts';
 import { useConfirmationDialog } from './ConfirmationDialog.tsx';
+import { useIsMounted } from '../utils/useIsMounted.ts';
 import { showMessageBar } from './messageBar.tsx';
 
 interface ContactTexts {
@@ -29,13 +30,7 @@ function openUri(uri: string): boolean {
 
 function ContactActionButton({ value, icon, texts, uri }: { value: string | null | undefined; icon: ReactNode; texts: ContactTexts; uri: (v: string) => string }) {
   const [confirm, dialog] = useConfirmationDialog();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const trimmed = value?.trim() ?? '';
   if (trimmed === '') return null;
   const press = async () => {

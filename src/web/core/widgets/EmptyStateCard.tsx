@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useElementSize } from './useElementSize.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface EmptyStateCardProps {
@@ -10,21 +11,6 @@ export interface EmptyStateCardProps {
   message: string;
   actionLabel?: string;
   action?: () => void;
-}
-
-function useBoxSize() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: Infinity, height: Infinity });
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, size] as const;
 }
 
 const clamp = (lines: number) => ({
@@ -37,8 +23,8 @@ const clamp = (lines: number) => ({
 /** The card shown in place of an empty list. */
 export function EmptyStateCard({ icon, title, message, actionLabel, action }: EmptyStateCardProps) {
   const window = useWindowSize();
-  const [ref, box] = useBoxSize();
-  const isCompact = box.width < 600 || box.height < 460 || Math.min(window.width, window.height) < 600;
+  const [ref, box] = useElementSize();
+  const isCompact = (box?.width ?? Infinity) < 600 || (box?.height ?? Infinity) < 460 || Math.min(window.width, window.height) < 600;
   const iconSize = isCompact ? 38 : 56;
   return (
     <Box ref={ref} sx={{ flex: 1, overflow: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>

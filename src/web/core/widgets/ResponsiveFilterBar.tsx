@@ -1,5 +1,6 @@
 import { Box, Chip, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useElementSize } from './useElementSize.ts';
 import { useWindowSize } from './useWindowSize.ts';
 
 export interface ResponsiveFilterOption<T> {
@@ -18,26 +19,11 @@ export interface ResponsiveFilterBarProps<T> {
   label?: string;
 }
 
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 /** Single choice: chips when compact, a segmented control otherwise. Keeps no state. */
 export function ResponsiveFilterBar<T>({ options, selected, onChanged, wrap = false, label }: ResponsiveFilterBarProps<T>) {
   const window = useWindowSize();
-  const [ref, width] = useWidth();
-  const isCompact = (width ?? window.width) < 700 || Math.min(window.width, window.height) < 600;
+  const [ref, size] = useElementSize();
+  const isCompact = (size?.width ?? window.width) < 700 || Math.min(window.width, window.height) < 600;
   const selectedIndex = options.findIndex((o) => Object.is(o.value, selected));
   return (
     <Box ref={ref} sx={{ width: '100%' }}>

@@ -1,12 +1,13 @@
 import MicIcon from '@mui/icons-material/Mic';
 import MicNoneOutlinedIcon from '@mui/icons-material/MicNoneOutlined';
 import { IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsProvider.tsx';
 import { AppLocalizationsHr } from '../../l10n/AppLocalizationsHr.ts';
 import { BrowserSpeechRecognizer } from '../../platform/speech/BrowserSpeechRecognizer.ts';
 import { SpeechUnavailableError, type SpeechRecognizer } from '../../platform/speech/SpeechRecognizer.ts';
 import { appendDictation } from '../utils/appendDictation.ts';
+import { useIsMounted } from '../utils/useIsMounted.ts';
 import { showMessageBar } from './messageBar.tsx';
 
 const defaultRecognizer = new BrowserSpeechRecognizer();
@@ -28,13 +29,7 @@ export function VoiceTextFormField({ value, onChange, label, minLines, maxLines,
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const valueRef = useRef(value);
   valueRef.current = value;
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const dictate = async () => {
     if (isListeningRef.current) return;

@@ -18,12 +18,13 @@ import {
   Typography,
   useTheme,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { Appointment, Patient } from '../../../../shared/schema/rows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointments } from '../../appointments/providers/useAppointments.ts';
@@ -43,21 +44,6 @@ interface MetricData {
 
 function countText<T>(value: AsyncValue<T[]>): string {
   return value.status === 'data' ? String(value.value.length) : '-';
-}
-
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
 }
 
 function MetricCard({ metric, isNarrow }: { metric: MetricData; isNarrow: boolean }) {
@@ -81,8 +67,8 @@ function MetricCard({ metric, isNarrow }: { metric: MetricData; isNarrow: boolea
 }
 
 function MetricsGrid({ metrics, isNarrow }: { metrics: MetricData[]; isNarrow: boolean }) {
-  const [ref, width] = useWidth();
-  const columns = (width ?? 0) >= 520 ? 2 : 1;
+  const [ref, size] = useElementSize();
+  const columns = (size?.width ?? 0) >= 520 ? 2 : 1;
   const gap = isNarrow ? 12 : 16;
   return (
     <Box ref={ref} sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: `${gap}px` }} data-columns={columns}>
@@ -179,13 +165,13 @@ export function DashboardScreen() {
   const t = useLocalizedText();
   const theme = useTheme();
   const window = useWindowSize();
-  const [ref, width] = useWidth();
+  const [ref, size] = useElementSize();
   const patients = usePatientsStream();
   const records = useRecords();
   const appointments = useAppointments();
   const reminders = useReminders();
   const hasOwnBar = window.width >= 700 && Math.min(window.width, window.height) >= 600;
-  const isNarrow = (width ?? window.width) < 700;
+  const isNarrow = (size?.width ?? window.width) < 700;
 
   let reminderAccent: string | undefined;
   if (reminders.status === 'data' && reminders.value.length > 0) {

@@ -11,7 +11,7 @@ import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { pickAndUploadFile } from '../../../platform/files/pickAndUploadFile.ts';
 import { saveHostFile } from '../../../platform/files/saveHostFile.ts';
 import { SettingsCard } from './SettingsCard.tsx';
-import { useIsMounted } from './useIsMounted.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 const progress = <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" />;
 

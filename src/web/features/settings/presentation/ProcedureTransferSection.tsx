@@ -11,7 +11,7 @@ import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { pickAndUploadFile } from '../../../platform/files/pickAndUploadFile.ts';
 import { saveHostFile } from '../../../platform/files/saveHostFile.ts';
-import { useIsMounted } from './useIsMounted.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** The legacy price-list file: export, import, and the way into the network price-list sync. */
 export function ProcedureTransferSection() {

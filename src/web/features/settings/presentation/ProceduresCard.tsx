@@ -33,7 +33,7 @@ import { defaultProcedureIds } from './priceListPalette.ts';
 import { ProcedureDialog, type ProcedureDraft } from './ProcedureDialog.tsx';
 import { ProcedureTransferSection } from './ProcedureTransferSection.tsx';
 import { SettingsCard } from './SettingsCard.tsx';
-import { useIsMounted } from './useIsMounted.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 interface MenuAction {
   label: string;

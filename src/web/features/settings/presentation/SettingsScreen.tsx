@@ -1,5 +1,5 @@
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { AppearanceCard } from './AppearanceCard.tsx';
@@ -14,19 +14,9 @@ import { VemolaAccountCard } from './VemolaAccountCard.tsx';
 export function SettingsScreen() {
   const t = useLocalizedText();
   const window = useWindowSize();
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useElementSize();
   const isCompact = isCompactSettings(window.width, window.height);
-  const margin = (width ?? window.width) < 700 ? 2 : 3;
+  const margin = (size?.width ?? window.width) < 700 ? 2 : 3;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {!isCompact && (

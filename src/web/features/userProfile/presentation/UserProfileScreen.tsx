@@ -14,12 +14,13 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { User } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
 import { FormValidators } from '../../../core/utils/FormValidators.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
@@ -52,17 +53,6 @@ function fieldsOf(user: User | null): Fields {
     email: user?.email ?? '',
     organizationName: user?.organizationName ?? '',
   };
-}
-
-function useIsMounted() {
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  return isMounted;
 }
 
 function ProfileAppBar({ title, hasBack }: { title: string; hasBack: boolean }) {
