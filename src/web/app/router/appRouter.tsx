@@ -4,7 +4,15 @@ import { IntroScreen } from '../intro/IntroScreen.tsx';
 import { DashboardScreen } from '../../features/dashboard/presentation/DashboardScreen.tsx';
 import { SettingsScreen } from '../../features/settings/presentation/SettingsScreen.tsx';
 import { UserProfileScreen } from '../../features/userProfile/presentation/UserProfileScreen.tsx';
-import { ExerciseProgramDetailPage, PatientDetailPage, TitledPage } from './placeholderPages.tsx';
+import { AddPatientScreen } from '../../features/patients/presentation/AddPatientScreen.tsx';
+import { EditPatientPage } from '../../features/patients/presentation/EditPatientScreen.tsx';
+import { PatientsScreen } from '../../features/patients/presentation/PatientsScreen.tsx';
+import { CreateRecordPage } from '../../features/records/presentation/CreateRecordScreen.tsx';
+import { EditRecordPage } from '../../features/records/presentation/EditRecordScreen.tsx';
+import { RecordDetailScreen } from '../../features/records/presentation/RecordDetailScreen.tsx';
+import { RecordsScreen } from '../../features/records/presentation/RecordsScreen.tsx';
+import { PatientDetailRoute } from './PatientDetailRoute.tsx';
+import { ExerciseProgramDetailPage, TitledPage } from './placeholderPages.tsx';
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
 
@@ -23,8 +31,11 @@ export const appRoutes: RouteObject[] = [
       { path: '/dashboard', id: 'dashboard', element: <DashboardScreen /> },
       { path: '/schedule', id: 'schedule', element: page('Raspored', 'Schedule') },
       { path: '/waiting-list', id: 'waiting-list', element: page('Red čekanja', 'Waiting list') },
-      { path: '/patients', id: 'patients', element: page('Pacijenti', 'Patients') },
-      { path: '/records', id: 'records', element: page('Kartoni', 'Records') },
+      { path: '/patients', id: 'patients', element: <PatientsScreen /> },
+      { path: '/patients/new', id: 'patient-new', element: <AddPatientScreen /> },
+      { path: '/records', id: 'records', element: <RecordsScreen /> },
+      { path: '/records/:id', id: 'record-detail', element: <RecordDetailScreen /> },
+      { path: '/records/:id/edit', id: 'record-edit', element: <EditRecordPage /> },
       { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
       { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
@@ -40,7 +51,9 @@ export const appRoutes: RouteObject[] = [
       { path: '/education', id: 'education', element: page('Edukacija', 'Education') },
       { path: '/vemola-account', id: 'vemola-account', element: page('Vemola račun', 'Vemola account') },
       { path: '/therapist-profile', id: 'therapist-profile', element: <UserProfileScreen isSetupMode={false} /> },
-      { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailPage /> },
+      { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailRoute /> },
+      { path: '/patients/:id/edit', id: 'patient-edit', element: <EditPatientPage /> },
+      { path: '/patients/:id/records/new', id: 'record-new', element: <CreateRecordPage /> },
     ],
   },
 ];

@@ -1,20 +1,11 @@
-import { useParams, useSearchParams } from 'react-router';
+import { useParams } from 'react-router';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
-import { initialPatientTab } from './patientTab.ts';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
 /** A page shown as its title until its screen exists. */
 export function TitledPage({ hr, en }: { hr: string; en: string }) {
   const t = useLocalizedText();
   return <PlaceholderScreen title={t(hr, en)} />;
-}
-
-export function PatientDetailPage() {
-  const t = useLocalizedText();
-  const { id = '' } = useParams();
-  const [search] = useSearchParams();
-  const tab = initialPatientTab(search.get('tab'));
-  return <PlaceholderScreen title={t('Pacijent', 'Patient')} detail={`${id} · ${tab}`} />;
 }
 
 export function ExerciseProgramDetailPage() {

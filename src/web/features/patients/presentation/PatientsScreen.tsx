@@ -1,0 +1,182 @@
+import AddIcon from '@mui/icons-material/Add';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Chip,
+  Divider,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { patientListFilters, type PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
+import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
+import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
+import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { copyPatientsListQuery, patientsListQueryProvider } from '../providers/patientsListQueryProvider.ts';
+import { usePatientsStream } from '../providers/usePatientsStream.ts';
+
+const filterLabels: Record<PatientListFilter, [string, string]> = {
+  active: ['Aktivni', 'Active'],
+  archived: ['Arhivirani', 'Archived'],
+  all: ['Svi', 'All'],
+};
+
+function useElementWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width] as const;
+}
+
+/** "/patients": the live list of patients with its search and filter. */
+export function PatientsScreen() {
+  const t = useLocalizedText();
+  const navigate = useNavigate();
+  const query = patientsListQueryProvider.use();
+  const patients = usePatientsStream();
+  // The kept search text fills the field again, so the list and the field agree.
+  const [searchText, setSearchText] = useState(query.searchQuery);
+  const [barRef, barWidth] = useElementWidth();
+  const isStacked = (barWidth ?? 1000) < 720;
+
+  const openAddPatient = () => void navigate('/patients/new');
+  const newPatientLabel = t('Novi pacijent', 'New patient');
+
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            {t('Pacijenti', 'Patients')}
+          </Typography>
+          <Tooltip title={newPatientLabel}>
+            <IconButton aria-label={newPatientLabel} onClick={openAddPatient}>
+              <AddIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={barRef}
+        sx={{
+          m: 2,
+          display: 'flex',
+          flexDirection: isStacked ? 'column' : 'row',
+          gap: isStacked ? 1.5 : 2,
+          alignItems: isStacked ? 'stretch' : 'center',
+        }}
+      >
+        <TextField
+          label={t('Pretraži pacijente', 'Search patients')}
+          value={searchText}
+          onChange={(event) => {
+            setSearchText(event.target.value);
+            patientsListQueryProvider.set(
+              copyPatientsListQuery(patientsListQueryProvider.read(), { searchQuery: event.target.value }),
+            );
+          }}
+          sx={{ flex: 1 }}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ overflowX: 'auto' }}>
+          <ToggleButtonGroup
+            exclusive
+            aria-label={t('Filter pacijenata', 'Patient filter')}
+            value={query.filter}
+            onChange={(_event, filter: PatientListFilter | null) => {
+              if (filter) patientsListQueryProvider.set(copyPatientsListQuery(patientsListQueryProvider.read(), { filter }));
+            }}
+          >
+            {patientListFilters.map((filter) => (
+              <ToggleButton key={filter} value={filter} sx={{ textTransform: 'none', whiteSpace: 'nowrap' }}>
+                {t(...filterLabels[filter])}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <AsyncView value={patients}>
+          {(list) =>
+            list.length === 0 ? (
+              query.searchQuery.trim() === '' ? (
+                <EmptyStateCard
+                  icon={<PeopleIcon />}
+                  title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
+                  message={t(
+                    'Još nema upisanih pacijenata. Dodajte prvog pacijenta za početak rada.',
+                    'There are no patients yet. Add the first patient to get started.',
+                  )}
+                  actionLabel={newPatientLabel}
+                  action={openAddPatient}
+                />
+              ) : (
+                <EmptyStateCard
+                  icon={<PeopleIcon />}
+                  title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
+                  message={t(
+                    'Nema pacijenata koji odgovaraju pretrazi ili odabranom filteru.',
+                    'No patients match the current search or selected filter.',
+                  )}
+                />
+              )
+            ) : (
+              <List aria-label={t('Pacijenti', 'Patients')} disablePadding>
+                {list.map((patient, index) => (
+                  <Fragment key={patient.id}>
+                    {index > 0 && <Divider component="li" />}
+                    <li>
+                      <ListItemButton onClick={() => void navigate(`/patients/${encodeURIComponent(patient.id)}`)}>
+                        <ListItemAvatar>
+                          <Avatar>
+                            <PersonIcon />
+                          </Avatar>
+                        </ListItemAvatar>
+                        <ListItemText
+                          primary={`${patient.lastName}, ${patient.firstName}`}
+                          secondary={patient.phone ?? patient.email ?? ''}
+                        />
+                        {patient.isArchived && <Chip size="small" label={t('Arhiviran', 'Archived')} />}
+                      </ListItemButton>
+                    </li>
+                  </Fragment>
+                ))}
+              </List>
+            )
+          }
+        </AsyncView>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,232 @@
+import AddIcon from '@mui/icons-material/Add';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CardContent,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Stack,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { Patient, Record } from '../../../../shared/schema/rows.ts';
+import { apiClient } from '../../../core/api/apiClient.ts';
+import { errorText } from '../../../core/api/asyncValue.ts';
+import { readFirstValue } from '../../../core/api/readFirstValue.ts';
+import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
+import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
+import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
+import { ResponsiveFilterBar } from '../../../core/widgets/ResponsiveFilterBar.tsx';
+import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { recordsFilterProvider, recordsSearchQueryProvider } from '../providers/recordsListState.ts';
+import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts';
+import { useRecords } from '../providers/useRecords.ts';
+import { recordDatesText, recordStatusLabel } from './recordTexts.ts';
+import { recordsFilterOptions } from './recordsFilterOptions.tsx';
+
+/** The active patients, without search: the first list the live query delivers. */
+function readActivePatients(): Promise<Patient[]> {
+  return readFirstValue((handlers) => apiClient().patients.watchPatients.subscribe({ filter: 'active', searchQuery: '' }, handlers));
+}
+
+function GlobalRecordCard({ record }: { record: Record }) {
+  const t = useLocalizedText();
+  const navigate = useNavigate();
+  const patient = usePatientByIdForRecord(record.patientId);
+  let title = t('Pacijent', 'Patient');
+  let subtitle = recordDatesText(record, t);
+  if (patient.status === 'data') {
+    title = patient.value ? `${patient.value.firstName} ${patient.value.lastName}`.trim() : t('Nepoznat pacijent', 'Unknown patient');
+  } else if (patient.status === 'error') {
+    subtitle = `${t('Greška: ', 'Error: ')}${errorText(patient.error)}`;
+  }
+  return (
+    <Card component="li">
+      <CardActionArea onClick={() => void navigate(`/records/${encodeURIComponent(record.id)}`)}>
+        <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          <FolderOutlinedIcon />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography>{title}</Typography>
+            <Typography variant="body2" color="text.secondary">
+              {subtitle}
+            </Typography>
+          </Box>
+          <Chip size="small" label={recordStatusLabel(record.status, t)} />
+        </CardContent>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function PatientPickerDialog({ patients, onClose }: { patients: Patient[] | null; onClose: (patient: Patient | null) => void }) {
+  const t = useLocalizedText();
+  return (
+    <Dialog open={patients !== null} onClose={() => onClose(null)}>
+      <DialogTitle>{t('Pacijenti', 'Patients')}</DialogTitle>
+      <DialogContent sx={{ width: 420, maxWidth: '100%', p: 0 }}>
+        <List>
+          {(patients ?? []).map((patient, index) => (
+            <Fragment key={patient.id}>
+              {index > 0 && <Divider component="li" />}
+              <li>
+                <ListItemButton onClick={() => onClose(patient)}>
+                  <ListItemIcon>
+                    <PersonIcon />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={`${patient.firstName} ${patient.lastName}`.trim()}
+                    secondary={patient.phone !== null && patient.phone.trim() !== '' ? patient.phone : undefined}
+                  />
+                </ListItemButton>
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>{t('Odustani', 'Cancel')}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** "/records": every record of every patient, by status filter and search. */
+export function RecordsScreen() {
+  const t = useLocalizedText();
+  const navigate = useNavigate();
+  const { width, height } = useWindowSize();
+  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const filter = recordsFilterProvider.use();
+  const searchQuery = recordsSearchQueryProvider.use();
+  const records = useRecords();
+  const [pickable, setPickable] = useState<Patient[] | null>(null);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const openPatientRecordWorkspace = async () => {
+    const patients = await readActivePatients();
+    if (!isMounted.current) return;
+    if (patients.length === 0) {
+      showMessageBar(
+        t(
+          'Još nema upisanih pacijenata. Dodajte prvog pacijenta za početak rada.',
+          'There are no patients yet. Add the first patient to get started.',
+        ),
+      );
+      return;
+    }
+    setPickable(patients);
+  };
+
+  const newRecordLabel = t('Novi karton', 'New record');
+  const addButton = (
+    <Tooltip title={newRecordLabel}>
+      <IconButton aria-label={newRecordLabel} onClick={() => void openPatientRecordWorkspace()}>
+        <AddIcon />
+      </IconButton>
+    </Tooltip>
+  );
+  const searchHint = t('Dijagnoza, šifra ili broj kartona', 'Diagnosis, code or record number');
+
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {isCompact ? (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>{addButton}</Box>
+      ) : (
+        <AppBar position="static" color="default" elevation={0}>
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+              {t('Kartoni', 'Records')}
+            </Typography>
+            {addButton}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <ResponsiveFilterBar
+          label={t('Filter kartona', 'Record filter')}
+          options={recordsFilterOptions(t)}
+          selected={filter}
+          onChanged={(next) => recordsFilterProvider.set(next)}
+        />
+        <TextField
+          label={t('Pretraži kartone', 'Search records')}
+          placeholder={searchHint}
+          value={searchQuery}
+          onChange={(event) => recordsSearchQueryProvider.set(event.target.value)}
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column' }}>
+        <AsyncView value={records}>
+          {(list) =>
+            list.length === 0 ? (
+              searchQuery.trim() !== '' ? (
+                <EmptyStateCard
+                  icon={<FolderOutlinedIcon />}
+                  title={t('Nema kartona koji odgovaraju pretrazi ili odabranom filteru.', 'No records match the current search or selected filter.')}
+                  message={searchHint}
+                />
+              ) : (
+                <EmptyStateCard
+                  icon={<FolderOutlinedIcon />}
+                  title={t('Još nema otvorenih kartona.', 'There are no records yet.')}
+                  message={t('Kartoni', 'Records')}
+                />
+              )
+            ) : (
+              <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} aria-label={t('Kartoni', 'Records')}>
+                {list.map((record) => (
+                  <GlobalRecordCard key={record.id} record={record} />
+                ))}
+              </Stack>
+            )
+          }
+        </AsyncView>
+      </Box>
+      <PatientPickerDialog
+        patients={pickable}
+        onClose={(patient) => {
+          setPickable(null);
+          if (patient && isMounted.current) {
+            void navigate(`/patients/${encodeURIComponent(patient.id)}?tab=records`);
+          }
+        }}
+      />
+    </Box>
+  );
+}

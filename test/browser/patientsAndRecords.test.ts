@@ -1,0 +1,344 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { PatientsInsert } from '../../src/shared/schema/rows.ts';
+import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+
+let browser: Browser;
+let host: TestHost;
+const pages: Page[] = [];
+let nextId = 1;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+  host = await startTestHost();
+  await host.seedSession();
+  await host.seedTherapist();
+});
+afterAll(async () => {
+  await host.close();
+  await browser.close();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+});
+
+/** Polls until the value matches; the UI answers asynchronously over its socket. */
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 10_000, interval: 50 });
+}
+
+async function open(pathname: string, options: OpenPageOptions = {}): Promise<Page> {
+  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', ...options, pathname });
+  pages.push(page);
+  return page;
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+function patientRows() {
+  return host.database().sqlite.prepare('SELECT * FROM patients').all() as Record<string, unknown>[];
+}
+
+function storedPatient(id: string) {
+  return host.database().sqlite.prepare('SELECT * FROM patients WHERE id = ?').get([id]) as Record<string, unknown>;
+}
+
+function storedRecords(patientId: string) {
+  return host.database().sqlite.prepare('SELECT * FROM records WHERE patient_id = ? ORDER BY created_at').all([patientId]) as Record<
+    string,
+    unknown
+  >[];
+}
+
+/** A patient with every field a record needs, unless the test takes some away. */
+async function seedPatient(fields: Partial<PatientsInsert> = {}): Promise<string> {
+  const id = `p-${nextId++}`;
+  const now = new Date();
+  await host.database().patientsDao.insertPatient({
+    id,
+    firstName: 'Marta',
+    lastName: `Perić${id}`,
+    phone: '091 222 333',
+    birthDate: new Date(1980, 4, 2),
+    sex: 'female',
+    occupation: 'učiteljica',
+    address: 'Ilica 5',
+    oib: '12345678903',
+    createdAt: now,
+    updatedAt: now,
+    ...fields,
+  });
+  return id;
+}
+
+async function seedRecord(patientId: string, fields: { status?: string; recordNumber?: string } = {}): Promise<string> {
+  const id = `r-${nextId++}`;
+  const now = new Date();
+  await host.database().recordsDao.insertRecord({ id, patientId, openedAt: now, createdAt: now, updatedAt: now, ...fields });
+  return id;
+}
+
+const messageBar = (page: Page) => page.getByRole('alert');
+/** The screen's own app bar (the shell's bar is outside the main area). */
+const screenBar = (page: Page) => page.locator('main header').first();
+
+describe('patients list and forms', () => {
+  it('refuses a patient without phone and e-mail, stores blank fields as NULL, finds, edits, archives and restores', async () => {
+    const page = await open('/patients');
+    await page.getByRole('button', { name: 'Novi pacijent' }).first().click();
+    await eventually(() => pathOf(page)).toBe('/patients/new');
+
+    // Names are checked first, under their fields.
+    await page.getByRole('button', { name: 'Spremi pacijenta' }).click();
+    await eventually(() => page.getByText('Ime je obavezno.', { exact: true }).isVisible()).toBe(true);
+    await eventually(() => page.getByText('Prezime je obavezno.').isVisible()).toBe(true);
+
+    await page.getByLabel('Ime', { exact: true }).fill('  Lucija ');
+    await page.getByLabel('Prezime', { exact: true }).fill('Zrinski');
+    await page.getByLabel('Telefon', { exact: true }).fill('   ');
+    await page.getByRole('button', { name: 'Spremi pacijenta' }).click();
+    await eventually(() => messageBar(page).filter({ hasText: 'Unesite telefon ili email.' }).isVisible()).toBe(true);
+    expect(patientRows().filter((row) => row.last_name === 'Zrinski')).toEqual([]);
+
+    await page.getByLabel('Email', { exact: true }).fill(' lucija@example.com ');
+    await page.getByLabel('Grad', { exact: true }).fill('  ');
+    await page.getByRole('button', { name: 'Spremi pacijenta' }).click();
+    await eventually(() => pathOf(page)).toBe('/patients');
+    await eventually(() => patientRows().filter((row) => row.last_name === 'Zrinski').length).toBe(1);
+    const [saved] = patientRows().filter((row) => row.last_name === 'Zrinski');
+    expect(saved).toMatchObject({
+      first_name: 'Lucija',
+      phone: null,
+      email: 'lucija@example.com',
+      city: null,
+      note: null,
+      birth_date: null,
+      sex: null,
+      is_archived: 0,
+      revision: 1,
+    });
+    const id = String(saved?.id);
+
+    const search = page.getByLabel('Pretraži pacijente');
+    await search.fill('lucija@exa');
+    const row = page.getByRole('button', { name: /Zrinski, Lucija/ });
+    await eventually(() => row.isVisible()).toBe(true);
+    await eventually(() => page.getByRole('button', { name: /Perić/ }).count()).toBe(0);
+    await search.fill('nobody-matches-this');
+    await eventually(() => page.getByText('Nema pacijenata koji odgovaraju pretrazi ili odabranom filteru.').isVisible()).toBe(true);
+    await search.fill('Zrinski');
+    await row.click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+
+    await page.getByRole('button', { name: 'Uredi pacijenta' }).click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/edit`);
+    await eventually(() => page.getByLabel('Email', { exact: true }).inputValue()).toBe('lucija@example.com');
+    await page.getByLabel('Grad', { exact: true }).fill('Osijek');
+    await page.getByLabel('Email', { exact: true }).fill('');
+    await page.getByLabel('Telefon', { exact: true }).fill('098 765');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+    expect(storedPatient(id)).toMatchObject({ city: 'Osijek', email: null, phone: '098 765', revision: 2 });
+
+    await page.getByRole('button', { name: 'Arhiviraj pacijenta' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Arhiviraj' }).click();
+    await eventually(() => pathOf(page)).toBe('/patients');
+    expect(storedPatient(id)).toMatchObject({ is_archived: 1, revision: 3 });
+    await eventually(() => page.getByRole('button', { name: /Zrinski, Lucija/ }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Arhivirani' }).click();
+    const archivedRow = page.getByRole('button', { name: /Zrinski, Lucija/ });
+    await eventually(() => archivedRow.textContent()).toContain('Arhiviran');
+    await archivedRow.click();
+    await page.getByRole('button', { name: 'Ponovno aktiviraj pacijenta' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Aktiviraj' }).click();
+    await eventually(() => messageBar(page).filter({ hasText: 'Pacijent je ponovno aktiviran.' }).isVisible()).toBe(true);
+    await eventually(() => page.getByRole('button', { name: 'Arhiviraj pacijenta' }).isVisible()).toBe(true);
+    expect(storedPatient(id)).toMatchObject({ is_archived: 0, revision: 4 });
+  });
+
+  it('refuses an edit whose patient was changed elsewhere meanwhile instead of undoing that change', async () => {
+    const id = await seedPatient();
+    const page = await open(`/patients/${id}/edit`);
+    await eventually(() => page.getByLabel('Grad', { exact: true }).isVisible()).toBe(true);
+    await host.database().patientsDao.savePatientSignature(id, 'iVBORw0KGgo=');
+    await page.getByLabel('Grad', { exact: true }).fill('Zadar');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => messageBar(page).filter({ hasText: 'promijenjeni na drugom mjestu' }).isVisible()).toBe(true);
+    expect(pathOf(page)).toBe(`/patients/${id}/edit`);
+    expect(storedPatient(id)).toMatchObject({ city: null, signature_png_base64: 'iVBORw0KGgo=', revision: 2 });
+  });
+
+  it('asks before deleting the patient signature', async () => {
+    const id = await seedPatient();
+    await host.database().patientsDao.savePatientSignature(id, 'iVBORw0KGgo=');
+    const page = await open(`/patients/${id}`);
+    await page.getByRole('button', { name: 'Obriši potpis' }).click();
+    const dialog = page.getByRole('dialog');
+    await eventually(() => dialog.getByText('Obrisati potpis pacijenta?').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Odustani' }).click();
+    await eventually(() => dialog.count()).toBe(0);
+    expect(storedPatient(id).signature_png_base64).toBe('iVBORw0KGgo=');
+
+    await page.getByRole('button', { name: 'Obriši potpis' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Obriši potpis' }).click();
+    await eventually(() => storedPatient(id).signature_png_base64).toBeNull();
+    await eventually(() => page.getByText('Potpis pacijenta još nije spremljen.').isVisible()).toBe(true);
+  });
+});
+
+describe('patient workspace', () => {
+  it.each([
+    ['', 'Pregled'],
+    ['?tab=records', 'Kartoni'],
+    ['?tab=appointments', 'Termini'],
+    ['?tab=documents', 'Dokumenti'],
+    ['?tab=measurements', 'Mjerenja'],
+    ['?tab=everything', 'Pregled'],
+  ])('opens on the tab of "%s"', async (query, tab) => {
+    const id = await seedPatient();
+    const page = await open(`/patients/${id}${query}`);
+    await eventually(() => page.getByRole('tab', { name: tab }).getAttribute('aria-selected')).toBe('true');
+    // Only the records and appointments tabs carry a plus button.
+    const plus = { Kartoni: 'Novi karton', Termini: 'Dodaj termin' }[tab];
+    if (plus) await eventually(() => screenBar(page).getByRole('button', { name: plus }).isVisible()).toBe(true);
+    else expect(await screenBar(page).getByRole('button', { name: /Novi karton|Dodaj termin/ }).count()).toBe(0);
+  });
+
+  it('shows the not-found text for an unknown id, without tabs', async () => {
+    const page = await open('/patients/no-such-patient');
+    await eventually(() => page.getByText('Pacijent nije pronađen.').isVisible()).toBe(true);
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
+
+  it('refuses a second active record even when data is missing', async () => {
+    const id = await seedPatient({ oib: null });
+    await seedRecord(id, { status: 'active' });
+    const page = await open(`/patients/${id}?tab=records`);
+    await screenBar(page).getByRole('button', { name: 'Novi karton' }).click();
+    await eventually(() =>
+      messageBar(page).filter({ hasText: 'Pacijent već ima aktivni karton. Novi karton može se otvoriti tek nakon zatvaranja postojećeg aktivnog kartona.' }).isVisible(),
+    ).toBe(true);
+    expect(pathOf(page)).toBe(`/patients/${id}`);
+  });
+
+  it('sends a patient who is not clinically ready to complete their data instead of the record form', async () => {
+    const id = await seedPatient({ oib: '  ' });
+    await seedRecord(id, { status: 'closed' });
+    const page = await open(`/patients/${id}`);
+    await eventually(() => page.getByRole('listitem').filter({ hasText: 'OIB' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Novi karton' }).click();
+    const dialog = page.getByRole('dialog');
+    await eventually(() => dialog.getByText('Za otvaranje kartona potrebno je dopuniti podatke pacijenta.').isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Dopuni podatke' }).click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/edit`);
+    await page.getByLabel('OIB', { exact: true }).fill('98765432109');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    // Back on the workspace, not on the record form.
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+    await eventually(() => page.getByText('Pacijent ima sve podatke potrebne za otvaranje kartona.').isVisible()).toBe(true);
+    expect(storedRecords(id)).toHaveLength(1);
+  });
+
+  it('opens one record form when "Novi karton" is pressed twice quickly', async () => {
+    const id = await seedPatient();
+    const page = await open(`/patients/${id}?tab=records`);
+    const button = screenBar(page).getByRole('button', { name: 'Novi karton' });
+    await eventually(() => button.isVisible()).toBe(true);
+    await button.dblclick();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/records/new`);
+    await page.goBack();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+  });
+});
+
+describe('records', () => {
+  it('creates a record with a catalog diagnosis and its proposed number, edits, closes and reopens it', async () => {
+    const id = await seedPatient();
+    await seedRecord(id, { status: 'closed', recordNumber: '7' });
+    await seedRecord(id, { status: 'closed', recordNumber: 'A-3' });
+    await seedRecord(id, { status: 'closed', recordNumber: '12' });
+    const page = await open(`/patients/${id}?tab=records`);
+    await eventually(() => page.getByText('Pacijent još nema otvorenih kartona.').isVisible()).toBe(true);
+    await page.getByRole('main').getByRole('button', { name: 'Novi karton' }).last().click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/records/new`);
+    await eventually(() => page.getByLabel('Broj kartona').inputValue()).toBe('13');
+
+    await page.getByRole('button', { name: 'Odabir dijagnoze' }).first().click();
+    const picker = page.getByRole('dialog');
+    await picker.getByLabel('Pretraži dijagnoze').fill('M');
+    await eventually(() => picker.getByText('Nema pronađenih dijagnoza').isVisible()).toBe(true);
+    await picker.getByLabel('Pretraži dijagnoze').fill('M54.2');
+    await picker.getByRole('button', { name: 'M54.2 — Cervikalgija' }).click();
+    await eventually(() => page.getByLabel('Liječnička dijagnoza').inputValue()).toBe('Cervikalgija');
+    expect(await page.getByLabel('Šifra dijagnoze').inputValue()).toBe('M54.2');
+    await page.getByLabel('Ciljevi fizioterapije').fill('  Hodanje bez boli  ');
+    await page.getByRole('button', { name: 'Spremi karton' }).click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+
+    await eventually(() => storedRecords(id).length).toBe(4);
+    const created = storedRecords(id).find((r) => r.status === 'active');
+    expect(created).toMatchObject({
+      record_number: '13',
+      diagnosis_code: 'M54.2',
+      diagnosis_name: 'Cervikalgija',
+      therapy_goals: 'Hodanje bez boli',
+      conclusion: null,
+      consent_note: null,
+      closed_at: null,
+      revision: 1,
+    });
+    const recordId = String(created?.id);
+
+    await page.getByRole('button', { name: /Cervikalgija/ }).click();
+    await eventually(() => pathOf(page)).toBe(`/records/${recordId}`);
+    await eventually(() => page.getByRole('heading', { name: 'Cervikalgija' }).isVisible()).toBe(true);
+    await eventually(() => page.getByRole('article').getByText('M54.2 — Cervikalgija').isVisible()).toBe(true);
+
+    await page.getByRole('button', { name: 'Uredi karton' }).click();
+    await eventually(() => pathOf(page)).toBe(`/records/${recordId}/edit`);
+    await eventually(() => page.getByLabel('Broj kartona').inputValue()).toBe('13');
+    await page.getByLabel('Zaključak').fill('Bolje');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => pathOf(page)).toBe(`/records/${recordId}`);
+    expect(storedRecords(id).find((r) => r.id === recordId)).toMatchObject({ conclusion: 'Bolje', status: 'active', revision: 2 });
+
+    await page.getByRole('button', { name: 'Zaključi karton' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Zaključi karton' }).click();
+    // Closing leaves the screen for where it was opened from.
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}`);
+    const closed = storedRecords(id).find((r) => r.id === recordId);
+    expect(closed).toMatchObject({ status: 'closed', revision: 3 });
+    expect(closed?.closed_at).not.toBeNull();
+    await eventually(() => page.getByText('Pacijent još nema otvorenih kartona.').isVisible()).toBe(true);
+
+    await page.getByRole('radio', { name: 'Zaključeni' }).or(page.getByRole('button', { name: 'Zaključeni' })).first().click();
+    await page.getByRole('button', { name: /Cervikalgija/ }).click();
+    await page.getByRole('button', { name: 'Ponovno otvori karton' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ponovno otvori karton' }).click();
+    await eventually(() => page.getByRole('button', { name: 'Zaključi karton' }).isVisible()).toBe(true);
+    expect(pathOf(page)).toBe(`/records/${recordId}`);
+    expect(storedRecords(id).find((r) => r.id === recordId)).toMatchObject({ status: 'active', closed_at: null, revision: 4 });
+  });
+
+  it('proposes the count + 1 when no number is numeric, and lists the new record under its patient in English', async () => {
+    const id = await seedPatient({ firstName: 'Nora', lastName: 'Anić' });
+    await seedRecord(id, { status: 'closed', recordNumber: 'A' });
+    await seedRecord(id, { status: 'closed', recordNumber: 'B' });
+    const page = await open(`/patients/${id}/records/new`, { locale: 'en-US' });
+    await eventually(() => page.getByLabel('Record number').inputValue()).toBe('3');
+    await page.getByRole('button', { name: 'Save record' }).click();
+    await eventually(() => storedRecords(id).length).toBe(3);
+
+    const records = await open('/records', { locale: 'en-US' });
+    const card = records.getByRole('button', { name: /Nora Anić/ });
+    await eventually(() => card.textContent()).toContain('Active');
+    await records.getByLabel('Search records').fill('no-such-diagnosis');
+    await eventually(() => records.getByText('No records match the current search or selected filter.').isVisible()).toBe(true);
+  });
+
+  it('shows the not-found text for an unknown record id', async () => {
+    const page = await open('/records/no-such-record', { locale: 'en-US' });
+    await eventually(() => page.getByText('Record not found.').isVisible()).toBe(true);
+  });
+});
