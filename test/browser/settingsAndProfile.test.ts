@@ -173,6 +173,16 @@ describe('dashboard', () => {
     await eventually(() => patients.getAttribute('aria-label')).toBe('Patients: 1');
     await expect(page.getByText('There are no appointments.').isVisible()).resolves.toBe(true);
   });
+
+  it('fills the reminders card with the urgent accent once an urgent reminder exists', async () => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/dashboard' });
+    const reminders = page.getByRole('button', { name: /^Reminders: / }).locator('xpath=ancestor::*[@data-accent][1]');
+    await eventually(() => reminders.getAttribute('data-accent')).toBe('');
+    const at = new Date();
+    on.database().insert(on.database().reminders, { id: 'r1', message: 'Nazvati', isUrgent: true, createdAt: at, updatedAt: at });
+    await eventually(() => reminders.getAttribute('data-accent')).toBe('#D98270');
+  });
 });
 
 async function openProcedureDialog(page: Page) {

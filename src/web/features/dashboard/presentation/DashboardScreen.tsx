@@ -31,6 +31,7 @@ import { useAppointments } from '../../appointments/providers/useAppointments.ts
 import { usePatientsStream } from '../../patients/providers/usePatientsStream.ts';
 import { useRecords } from '../../records/providers/useRecords.ts';
 import { useReminders } from '../../reminders/providers/useReminders.ts';
+import { upcomingAppointments } from './upcomingAppointments.ts';
 
 export const urgentAccent = '#D98270';
 
@@ -105,17 +106,6 @@ function QuickActionsCard() {
       </CardContent>
     </Card>
   );
-}
-
-/** The first five appointments from today on, in the list's order. */
-export function upcomingAppointments(appointments: readonly Appointment[], now: Date): Appointment[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return appointments
-    .filter((a) => {
-      const d = a.appointmentDate;
-      return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() >= today.getTime();
-    })
-    .slice(0, 5);
 }
 
 function patientName(patients: readonly Patient[], id: string): string {
