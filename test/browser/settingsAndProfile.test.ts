@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { usersDaoProvider } from '../../src/host/core/database/daos/usersDaoProvider.ts';
 import { patientRow } from '../../src/host/testing/daoFixtures.ts';
 import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
@@ -160,6 +161,61 @@ describe('therapist profile', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Obriši potpis' }).click();
     await messageBar(page, 'Potpis terapeuta je obrisan.');
     expect(rows(on, 'SELECT signature_png_base64 FROM users')).toEqual([{ signature_png_base64: null }]);
+  });
+});
+
+describe('settings', () => {
+  it('lists the cards in order, names the signed-in account and links to the account and sync pages', async () => {
+    const on = await host({ therapist: true });
+    await on.seedSession({ email: 'ana.horvat@example.com', firebaseEmail: ' ' });
+    const page = await open(on, { pathname: '/settings', locale: 'hr-HR' });
+    await eventually(() => page.getByText('Prijavljeni ste kao ana.horvat').isVisible()).toBe(true);
+    await expect(page.getByRole('region').locator('h2').allTextContents()).resolves.toEqual([
+      'Izgled',
+      'Profil terapeuta',
+      'Vemola račun',
+      'Sinkronizacija',
+      'Procedure i tretmani',
+      'Sigurnosna kopija i vraćanje',
+    ]);
+    await expect(page.getByText('Broj licence: -').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Otvori sinkronizaciju' }).click();
+    await eventually(() => pathOf(page)).toBe('/settings/sync');
+    await page.goBack();
+    await page.getByText('Prijavljeni ste kao ana.horvat').click();
+    await eventually(() => pathOf(page)).toBe('/vemola-account');
+  });
+
+  it('edits the profile from settings, keeps what was typed when it changes elsewhere, and returns', async () => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/settings' });
+    await page.getByRole('button', { name: 'Edit therapist profile' }).click();
+    await eventually(() => pathOf(page)).toBe('/therapist-profile');
+    const lastName = page.getByLabel('Last name', { exact: true });
+    await eventually(() => lastName.inputValue()).toBe('Horvat');
+    await lastName.fill('Kovač');
+    const [user] = rows<{ id: string }>(on, 'SELECT id FROM users');
+    await usersDaoProvider(on.app.context.database).saveTherapistProfile({
+      id: user?.id ?? null, firstName: 'Elsewhere', lastName: 'Changed', title: 'vft', licenseNumber: 'L', phone: '1', email: 'e',
+    });
+    await page.getByLabel('License number').fill('L-9');
+    await page.getByLabel('Phone').fill('091');
+    await page.getByLabel('Email', { exact: true }).fill('ana@example.com');
+    await expect(page.getByLabel('First name').inputValue()).resolves.toBe('Ana');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await eventually(() => pathOf(page)).toBe('/settings');
+    await messageBar(page, 'Therapist profile was saved.');
+    expect(rows(on, 'SELECT first_name, last_name FROM users')).toEqual([{ first_name: 'Ana', last_name: 'Kovač' }]);
+  });
+
+  it('shows a stored signature it cannot decode as such and still deletes it', async () => {
+    const on = await host({ therapist: true });
+    on.database().sqlite.prepare("UPDATE users SET signature_png_base64 = 'bm90IGEgcG5n'").run();
+    const page = await open(on, { pathname: '/therapist-profile', locale: 'hr-HR' });
+    await eventually(() => page.getByText('Potpis nije moguće prikazati.').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Obriši potpis' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Obriši potpis' }).click();
+    await eventually(() => rows(on, 'SELECT signature_png_base64 FROM users')).toEqual([{ signature_png_base64: null }]);
   });
 });
 
