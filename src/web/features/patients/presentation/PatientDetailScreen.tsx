@@ -13,7 +13,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import UnarchiveOutlinedIcon from '@mui/icons-material/UnarchiveOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import type { Patient } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -31,6 +31,7 @@ import { PatientDocumentsTab } from './PatientDocumentsTab.tsx';
 import { PatientNotFound } from './PatientNotFound.tsx';
 import { PatientOverviewTab } from './PatientOverviewTab.tsx';
 import { WorkspacePlaceholderTab } from './WorkspacePlaceholderTab.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 type WorkspaceTabAction = 'none' | 'createRecord' | 'createAppointment';
 
@@ -90,13 +91,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
   const [tabIndex, setTabIndex] = useState(() => clampTab(initialTabIndex));
   const [confirm, confirmationDialog] = useConfirmationDialog();
   const [openCreateRecord, createRecordDialog] = useOpenCreateRecord(patient.id);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const patientPath = `/patients/${encodeURIComponent(patient.id)}`;
   const openEditPatient = () => void navigate(`${patientPath}/edit`);

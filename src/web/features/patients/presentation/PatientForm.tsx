@@ -1,6 +1,6 @@
 import SaveIcon from '@mui/icons-material/Save';
 import { Box, Button, Card, CardContent, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { Patient } from '../../../../shared/schema/rows.ts';
 import { nullableTrimmed } from '../../../../shared/text/nullableTrim.ts';
@@ -9,6 +9,8 @@ import { useDatePicker } from '../../../core/widgets/DatePickerDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 
 export type PatientSex = 'male' | 'female' | 'other';
 
@@ -78,28 +80,12 @@ export function PatientForm({ patient, title, saveLabel, variant, onSave }: Pati
   const [errors, setErrors] = useState<{ firstName?: string; lastName?: string }>({});
   const [isSaving, setSaving] = useState(false);
   const [pickDate, datePicker] = useDatePicker();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
-  const bodyRef = useRef<HTMLDivElement>(null);
-  const [bodyWidth, setBodyWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const element = bodyRef.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setBodyWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [bodyRef, bodySize] = useElementSize();
 
   const isCompactWindow = window.width < 700;
-  const isCompactMargins = variant === 'edit' ? (bodyWidth ?? window.width) < 700 : isCompactWindow;
+  const isCompactMargins = variant === 'edit' ? (bodySize?.width ?? window.width) < 700 : isCompactWindow;
   const fieldWidth = (wide = false) => (isCompactWindow ? '100%' : wide ? 536 : 260);
 
   const setText = (field: TextKey) => (event: { target: { value: string } }) =>

@@ -9,7 +9,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MonitorHeartOutlinedIcon from '@mui/icons-material/MonitorHeartOutlined';
 import NoteAltOutlinedIcon from '@mui/icons-material/NoteAltOutlined';
 import { Box, Button, Card, CardContent, Chip, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import {
   isClinicalReadyPatient,
@@ -25,6 +25,8 @@ import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useSignatureCaptureDialog } from '../../../core/widgets/SignatureCaptureDialog.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { sexLabel } from './patientTexts.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 
 const missingFieldLabels: Record<string, [string, string]> = {
   birthDate: ['Datum rođenja', 'Date of birth'],
@@ -33,17 +35,6 @@ const missingFieldLabels: Record<string, [string, string]> = {
   address: ['Adresa', 'Address'],
   oib: ['OIB', 'Personal ID number'],
 };
-
-function useIsMounted() {
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  return isMounted;
-}
 
 function InfoItem({ label, value, trailing }: { label: string; value: string | null; trailing?: ReactNode }) {
   return (
@@ -198,17 +189,8 @@ function PatientReadinessCard({ patient, onEditPatient }: { patient: Patient; on
 
 function QuickActionsCard({ onCreateRecord, onCreateAppointment }: { onCreateRecord: () => void; onCreateAppointment: () => void }) {
   const t = useLocalizedText();
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(1000);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useElementSize();
+  const width = size?.width ?? 1000;
   return (
     <Card ref={ref}>
       <CardContent sx={{ p: width < 700 ? 2 : 3, display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>

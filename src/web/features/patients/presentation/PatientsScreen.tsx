@@ -21,7 +21,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { patientListFilters, type PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
@@ -29,27 +29,13 @@ import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { copyPatientsListQuery, patientsListQueryProvider } from '../providers/patientsListQueryProvider.ts';
 import { usePatientsStream } from '../providers/usePatientsStream.ts';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 
 const filterLabels: Record<PatientListFilter, [string, string]> = {
   active: ['Aktivni', 'Active'],
   archived: ['Arhivirani', 'Archived'],
   all: ['Svi', 'All'],
 };
-
-function useElementWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState<number | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
 
 /** "/patients": the live list of patients with its search and filter. */
 export function PatientsScreen() {
@@ -59,8 +45,8 @@ export function PatientsScreen() {
   const patients = usePatientsStream();
   // The kept search text fills the field again, so the list and the field agree.
   const [searchText, setSearchText] = useState(query.searchQuery);
-  const [barRef, barWidth] = useElementWidth();
-  const isStacked = (barWidth ?? 1000) < 720;
+  const [barRef, barSize] = useElementSize();
+  const isStacked = (barSize?.width ?? 1000) < 720;
 
   const openAddPatient = () => void navigate('/patients/new');
   const newPatientLabel = t('Novi pacijent', 'New patient');

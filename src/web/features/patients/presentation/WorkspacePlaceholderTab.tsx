@@ -1,22 +1,13 @@
 import { Box, Card, CardContent, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
+import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 
 const clamp = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' });
 
 /** A tab whose content is still to come: a centred card with an icon, a title and a message. */
 export function WorkspacePlaceholderTab({ title, message, icon }: { title: string; message: string; icon: ReactElement }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: Infinity, height: Infinity });
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const isCompact = size.width < 700 || size.height < 420;
+  const [ref, size] = useElementSize();
+  const isCompact = size !== null && (size.width < 700 || size.height < 420);
   return (
     <Box ref={ref} sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, minHeight: 240 }}>
       <Card sx={{ maxWidth: isCompact ? 420 : 720, width: '100%' }}>

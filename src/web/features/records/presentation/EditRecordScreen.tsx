@@ -1,7 +1,6 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Chip } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router';
 import type { Record } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -18,6 +17,7 @@ import { RecordNotFound } from './RecordNotFound.tsx';
 import { RecordForm, recordFormTexts } from './RecordForm.tsx';
 import { ClinicalToolsActionSlot } from './slots/ClinicalToolsActionSlot.tsx';
 import { DigitalFormsSectionSlot } from './slots/DigitalFormsSectionSlot.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** "/records/:id/edit": reads the record once; the form then keeps its own input. */
 export function EditRecordPage() {
@@ -30,13 +30,7 @@ export function EditRecordPage() {
 function RecordPatientSignatureStatus({ patientId }: { patientId: string }) {
   const patient = usePatientByIdForRecord(patientId);
   const [showSignatureCaptureDialog, signatureDialog] = useSignatureCaptureDialog();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   if (patient.status !== 'data' || patient.value === null) return null;
   const hasSignature = (patient.value.signaturePngBase64?.trim() ?? '') !== '';
   const capturePatientSignature = async () => {

@@ -4,7 +4,7 @@ import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { Patient, Record } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -24,6 +24,7 @@ import { recordTitle } from './recordTexts.ts';
 import { DigitalFormsSectionSlot } from './slots/DigitalFormsSectionSlot.tsx';
 import { RecordAppointmentsTabSlot } from './slots/RecordAppointmentsTabSlot.tsx';
 import { useRecordPdfActions } from './useRecordPdfActions.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 function TitledPage({ title, children, actions }: { title: string; children: ReactNode; actions?: ReactNode }) {
   return (
@@ -79,13 +80,7 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
   const profile = useCurrentUser();
   const [confirm, confirmationDialog] = useConfirmationDialog();
   const [askPage, pageDialog] = useRecordPageDialog();
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const title = recordTitle(record.diagnosisName, t);
   const therapist = profile.status === 'data' ? profile.value : null;
   const pdf = useRecordPdfActions({ record, patient: shownPatient, therapist }, () => isMounted.current);

@@ -24,6 +24,7 @@ import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { VoiceTextFormField } from '../../../core/widgets/VoiceTextFormField.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { diagnosisDisplayName, useDiagnosisPicker, useLanguageCode } from './DiagnosisPickerDialog.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 const textKeys = [
   'recordNumber',
@@ -82,14 +83,8 @@ export function RecordForm(props: RecordFormProps) {
   const [isSaving, setSaving] = useState(false);
   const [pickDate, datePicker] = useDatePicker();
   const [pickDiagnosis, diagnosisPicker] = useDiagnosisPicker();
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const isNumberProposed = useRef(false);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   // Proposed once, and only into a blank field; typing first keeps the proposal pending.
   const proposal = props.recordNumberProposal;

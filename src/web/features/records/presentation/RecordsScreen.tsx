@@ -27,7 +27,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { Patient, Record } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -44,6 +44,7 @@ import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts
 import { useRecords } from '../providers/useRecords.ts';
 import { recordDatesText, recordStatusLabel } from './recordTexts.ts';
 import { recordsFilterOptions } from './recordsFilterOptions.tsx';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** The active patients, without search: the first list the live query delivers. */
 function readActivePatients(): Promise<Patient[]> {
@@ -121,13 +122,7 @@ export function RecordsScreen() {
   const searchQuery = recordsSearchQueryProvider.use();
   const records = useRecords();
   const [pickable, setPickable] = useState<Patient[] | null>(null);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const openPatientRecordWorkspace = async () => {
     const patients = await readActivePatients();

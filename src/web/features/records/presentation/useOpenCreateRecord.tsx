@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { isClinicalReadyPatient } from '../../../../shared/patients/patientReadiness.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -6,6 +6,7 @@ import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { readRecordsForPatient } from '../providers/useRecordsForPatient.ts';
+import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /**
  * The new-record steps of the patient workspace and its records tab: one active record per
@@ -17,13 +18,7 @@ export function useOpenCreateRecord(patientId: string): [() => Promise<void>, Re
   const navigate = useNavigate();
   const [confirm, dialog] = useConfirmationDialog();
   const isOpening = useRef(false);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const open = async () => {
     if (isOpening.current) return;
