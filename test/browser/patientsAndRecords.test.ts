@@ -71,7 +71,10 @@ async function seedPatient(fields: Partial<PatientsInsert> = {}): Promise<string
   return id;
 }
 
-async function seedRecord(patientId: string, fields: { status?: string; recordNumber?: string } = {}): Promise<string> {
+async function seedRecord(
+  patientId: string,
+  fields: { status?: string; recordNumber?: string; diagnosisName?: string; closedAt?: Date } = {},
+): Promise<string> {
   const id = `r-${nextId++}`;
   const now = new Date();
   await host.database().recordsDao.insertRecord({ id, patientId, openedAt: now, createdAt: now, updatedAt: now, ...fields });
@@ -340,5 +343,90 @@ describe('records', () => {
   it('shows the not-found text for an unknown record id', async () => {
     const page = await open('/records/no-such-record', { locale: 'en-US' });
     await eventually(() => page.getByText('Record not found.').isVisible()).toBe(true);
+  });
+
+  it('lists records by status with their patient, an unknown patient, and offers only active patients for a new record', async () => {
+    const patient = await seedPatient({ firstName: 'Iris', lastName: 'Kralj' });
+    const archivedPatient = await seedPatient({ firstName: 'Zora', lastName: 'Arhivska', isArchived: true });
+    await seedRecord(patient, { status: 'archived', diagnosisName: 'Gonartroza-arh' });
+    await seedRecord('no-such-patient', { status: 'archived', diagnosisName: 'Gonartroza-arh' });
+    await seedRecord(patient, { status: 'draft', diagnosisName: 'Gonartroza-arh' });
+    const page = await open('/records', { locale: 'en-US' });
+    await page.getByLabel('Search records').fill('Gonartroza-arh');
+    await page.getByRole('button', { name: 'Archived' }).click();
+    const cards = page.getByRole('list', { name: 'Records' }).getByRole('listitem');
+    await eventually(() => cards.count()).toBe(2);
+    await eventually(() => cards.allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('Iris Kralj'), expect.stringContaining('Unknown patient')]),
+    );
+    // An unknown status shows only under "All", as stored.
+    await page.getByRole('button', { name: 'All' }).click();
+    await eventually(() => cards.count()).toBe(3);
+    await eventually(() => cards.allInnerTexts()).toEqual(expect.arrayContaining([expect.stringContaining('draft')]));
+
+    await page.getByRole('button', { name: 'New record' }).click();
+    const picker = page.getByRole('dialog', { name: 'Patients' });
+    await eventually(() => picker.getByRole('button', { name: /Iris Kralj/ }).isVisible()).toBe(true);
+    expect(await picker.getByRole('button', { name: /Zora Arhivska/ }).count()).toBe(0);
+    expect(archivedPatient).toBeTruthy();
+    await picker.getByRole('button', { name: /Iris Kralj/ }).click();
+    await eventually(() => page.url()).toContain(`/patients/${patient}?tab=records`);
+    await eventually(() => page.getByRole('tab', { name: 'Records' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('offers neither close nor reopen for an archived record, and names a missing patient', async () => {
+    const patient = await seedPatient();
+    const archived = await seedRecord(patient, { status: 'archived', diagnosisName: 'Lumbago' });
+    const page = await open(`/records/${archived}`, { locale: 'en-US' });
+    await eventually(() => page.getByRole('button', { name: 'Edit record' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: /Close record|Reopen record/ }).count()).toBe(0);
+    await eventually(() => page.getByRole('article').getByText('Archived').isVisible()).toBe(true);
+
+    const orphan = await seedRecord('gone-patient', { diagnosisName: '  ' });
+    await page.goto(new URL(`/records/${orphan}`, page.url()).href);
+    await eventually(() => page.getByText('Patient not found.').isVisible()).toBe(true);
+    await eventually(() => page.getByRole('heading', { name: 'Record without diagnosis' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Edit record' }).count()).toBe(0);
+  });
+
+  it('lists a diagnosis without an English name by its Croatian name in English, and searches from two characters', async () => {
+    const patient = await seedPatient();
+    const page = await open(`/patients/${patient}/records/new`, { locale: 'en-US' });
+    await page.getByLabel('Medical diagnosis').click();
+    const picker = page.getByRole('dialog');
+    await picker.getByLabel('Search diagnoses').fill('  g');
+    await eventually(() => picker.getByText('No diagnoses found').isVisible()).toBe(true);
+    await picker.getByLabel('Search diagnoses').fill('G20');
+    await picker.getByRole('button', { name: 'G20 — Parkinsonova bolest' }).click();
+    await eventually(() => page.getByLabel('Medical diagnosis').inputValue()).toBe('Parkinsonova bolest');
+
+    // Dismissing the picker leaves the fields as they were.
+    await page.getByRole('button', { name: 'Select diagnosis' }).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await eventually(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByLabel('Diagnosis code').inputValue()).toBe('G20');
+  });
+});
+
+describe('without a therapist profile', () => {
+  it('print and export only ask for the profile, and the document has no page buttons', async () => {
+    const bare = await startTestHost();
+    try {
+      await bare.seedSession();
+      const now = new Date();
+      await bare.database().patientsDao.insertPatient({ id: 'p', firstName: 'A', lastName: 'B', phone: '1', createdAt: now, updatedAt: now });
+      await bare.database().recordsDao.insertRecord({ id: 'r', patientId: 'p', openedAt: now, createdAt: now, updatedAt: now });
+      const { page } = await openAppPage(browser, bare, { locale: 'en-US', pathname: '/records/r' });
+      pages.push(page);
+      const print = page.getByRole('button', { name: 'Print PDF' });
+      await eventually(() => print.isEnabled()).toBe(true);
+      await print.click();
+      await eventually(() => messageBar(page).filter({ hasText: 'Create the therapist profile before using Vemola PT.' }).isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Signature printout' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Print back page' }).count()).toBe(0);
+    } finally {
+      for (const page of pages.splice(0)) await page.context().close();
+      await bare.close();
+    }
   });
 });
