@@ -160,6 +160,30 @@ describe('patients list and forms', () => {
     expect(storedPatient(id)).toMatchObject({ is_archived: 0, revision: 4 });
   });
 
+  it('picks a birth date starting thirty years back and a sex, and keeps signature and archive state on save', async () => {
+    const id = await seedPatient({ birthDate: null, sex: null, isArchived: true });
+    await host.database().patientsDao.savePatientSignature(id, 'iVBORw0KGgo=');
+    const page = await open(`/patients/${id}/edit`);
+    await page.getByLabel('Datum rođenja', { exact: true }).click();
+    const picker = page.getByRole('dialog');
+    const day = picker.locator('input[type="date"]');
+    await eventually(() => day.inputValue()).toBe(`${new Date().getFullYear() - 30}-01-01`);
+    await day.fill('1991-07-15');
+    await picker.getByRole('button', { name: 'U redu' }).click();
+    await eventually(() => page.getByLabel('Datum rođenja', { exact: true }).inputValue()).toBe('15.07.1991.');
+    await page.getByLabel('Spol', { exact: true }).click();
+    await page.getByRole('option', { name: 'Drugo' }).click();
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => storedPatient(id).sex).toBe('other');
+    expect(storedPatient(id)).toMatchObject({
+      // Midnight of the picked day in the page's time zone (Zagreb, summer time).
+      birth_date: Date.UTC(1991, 6, 14, 22) / 1000,
+      is_archived: 1,
+      signature_png_base64: 'iVBORw0KGgo=',
+      revision: 3,
+    });
+  });
+
   it('refuses an edit whose patient was changed elsewhere meanwhile instead of undoing that change', async () => {
     const id = await seedPatient();
     const page = await open(`/patients/${id}/edit`);
@@ -338,6 +362,14 @@ describe('records', () => {
     await eventually(() => card.textContent()).toContain('Active');
     await records.getByLabel('Search records').fill('no-such-diagnosis');
     await eventually(() => records.getByText('No records match the current search or selected filter.').isVisible()).toBe(true);
+  });
+
+  it('puts the add button above the filter and drops its own app bar on a narrow window', async () => {
+    const page = await open('/records', { locale: 'en-US', viewport: { width: 600, height: 900 } });
+    await eventually(() => page.getByRole('main').getByRole('button', { name: 'New record' }).isVisible()).toBe(true);
+    expect(await page.locator('main header').count()).toBe(0);
+    // The filter turns into chips.
+    await eventually(() => page.getByRole('radio', { name: 'Closed' }).isVisible()).toBe(true);
   });
 
   it('shows the not-found text for an unknown record id', async () => {
