@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
 import { usersDaoProvider } from '../../src/host/core/database/daos/usersDaoProvider.ts';
@@ -149,9 +150,14 @@ describe('therapist profile', () => {
     );
     const png = Buffer.from(stored?.signature_png_base64 ?? '', 'base64');
     expect(png.subarray(1, 4).toString()).toBe('PNG');
-    // One pixel per CSS pixel of the pad; the colour type 6 carries the transparent background.
-    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([Math.ceil(box.width), Math.ceil(box.height), 6]);
+    // One pixel per CSS pixel of the pad inside its 1-pixel border; colour type 6 keeps the background transparent.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([Math.ceil(box.width - 2), Math.ceil(box.height - 2), 6]);
     expect(stored?.signature_mime_type).toBe('image/png');
+    // The line lies under the pointer's path (border and all), and nothing is drawn elsewhere.
+    const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+    expect(alphaAt(20 + 75 - 1, 20 + 25 - 1)).toBeGreaterThan(0);
+    expect(alphaAt(5, info.height - 5)).toBe(0);
     await eventually(() => page.getByText('Potpis spremljen.').isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'Obriši potpis' }).click();
@@ -206,6 +212,26 @@ describe('settings', () => {
     await eventually(() => pathOf(page)).toBe('/settings');
     await messageBar(page, 'Therapist profile was saved.');
     expect(rows(on, 'SELECT first_name, last_name FROM users')).toEqual([{ first_name: 'Ana', last_name: 'Kovač' }]);
+  });
+
+  it.each([
+    [{ width: 1000, height: 500 }, 128],
+    [{ width: 650, height: 900 }, 220],
+    [{ width: 1200, height: 900 }, 260],
+  ])('on a %j window the signature pad is %i high, and a tap alone enables nothing', async (viewport, height) => {
+    const on = await host({ therapist: true });
+    const page = await open(on, { pathname: '/therapist-profile', locale: 'hr-HR', viewport });
+    await page.getByRole('button', { name: 'Unesi potpis' }).click();
+    const pad = page.getByRole('img', { name: 'Polje za potpis' });
+    const box = await pad.boundingBox();
+    expect(box?.height).toBe(height);
+    await pad.click({ position: { x: 30, y: 30 } });
+    await expect(page.getByRole('button', { name: 'Spremi potpis' }).isDisabled()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Obriši', exact: true }).isDisabled()).resolves.toBe(true);
+    await page.mouse.click(2, 2); // outside the dialog: it stays
+    await page.getByRole('button', { name: 'Odustani' }).click();
+    await eventually(() => page.getByRole('dialog').count()).toBe(0);
+    expect(rows(on, 'SELECT signature_png_base64 FROM users')).toEqual([{ signature_png_base64: null }]);
   });
 
   it('shows a stored signature it cannot decode as such and still deletes it', async () => {

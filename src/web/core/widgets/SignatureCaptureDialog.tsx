@@ -41,6 +41,17 @@ export function renderSignaturePng(strokes: readonly Stroke[], width: number, he
   return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
 }
 
+/** The drawing area inside the pad's border, in CSS pixels (fractions kept). */
+function contentBox(canvas: HTMLCanvasElement) {
+  const rect = canvas.getBoundingClientRect();
+  return {
+    left: rect.left + canvas.clientLeft,
+    top: rect.top + canvas.clientTop,
+    width: rect.width - 2 * canvas.clientLeft,
+    height: rect.height - 2 * canvas.clientTop,
+  };
+}
+
 function padHeight(width: number, height: number): number {
   if (height < 520) return 128;
   return width < 700 || Math.min(width, height) < 600 ? 220 : 260;
@@ -60,9 +71,9 @@ function SignaturePad({ strokes, onChange, height }: { strokes: Stroke[]; onChan
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const rect = canvas.getBoundingClientRect();
-    const width = Math.ceil(rect.width);
-    const heightPx = Math.ceil(rect.height);
+    const box = contentBox(canvas);
+    const width = Math.ceil(box.width);
+    const heightPx = Math.ceil(box.height);
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== heightPx) canvas.height = heightPx;
     const context = canvas.getContext('2d');
@@ -72,7 +83,7 @@ function SignaturePad({ strokes, onChange, height }: { strokes: Stroke[]; onChan
   });
 
   const pointOf = (event: ReactPointerEvent<HTMLCanvasElement>) => {
-    const rect = event.currentTarget.getBoundingClientRect();
+    const rect = contentBox(event.currentTarget);
     return { point: { x: event.clientX - rect.left, y: event.clientY - rect.top }, rect };
   };
 
@@ -127,7 +138,8 @@ function SignatureCaptureDialog({ open, onDone }: { open: OpenDialog; onDone: (s
   const gap = isShort ? 1 : 1.5;
 
   const save = () => {
-    const rect = padBox.current?.querySelector('canvas')?.getBoundingClientRect();
+    const canvas = padBox.current?.querySelector('canvas');
+    const rect = canvas ? contentBox(canvas) : undefined;
     if (!rect || !isPresent) return;
     onDone(renderSignaturePng(strokes, rect.width, rect.height));
   };
