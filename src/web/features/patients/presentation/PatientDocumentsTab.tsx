@@ -7,6 +7,9 @@ import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useConsultationDocumentsForPatient } from '../../appointments/providers/useConsultationDocumentsForPatient.ts';
 
+// The consultation report screen of an appointment; the appointments feature adds this route.
+const consultationReportPath = (appointmentId: string) => `/appointments/${encodeURIComponent(appointmentId)}/report`;
+
 /** The patient's saved consultation reports, newest first. */
 export function PatientDocumentsTab({ patientId }: { patientId: string }) {
   const t = useLocalizedText();
@@ -34,7 +37,7 @@ export function PatientDocumentsTab({ patientId }: { patientId: string }) {
             <Stack spacing={1.5}>
               {list.map(({ appointment }) => (
                 <Card key={appointment.id}>
-                  <CardActionArea onClick={() => void navigate(`/appointments/${encodeURIComponent(appointment.id)}/report`)}>
+                  <CardActionArea onClick={() => void navigate(consultationReportPath(appointment.id))}>
                     <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
                       <DescriptionOutlinedIcon />
                       <Box sx={{ flex: 1 }}>
