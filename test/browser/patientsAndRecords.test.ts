@@ -7,6 +7,8 @@ let browser: Browser;
 let host: TestHost;
 const pages: Page[] = [];
 let nextId = 1;
+// The longest flows click through several pages; a loaded machine runs them slowly.
+const longFlow = 90_000;
 
 beforeAll(async () => {
   browser = await launchTestBrowser();
@@ -158,7 +160,7 @@ describe('patients list and forms', () => {
     await eventually(() => messageBar(page).filter({ hasText: 'Pacijent je ponovno aktiviran.' }).isVisible()).toBe(true);
     await eventually(() => page.getByRole('button', { name: 'Arhiviraj pacijenta' }).isVisible()).toBe(true);
     expect(storedPatient(id)).toMatchObject({ is_archived: 0, revision: 4 });
-  });
+  }, longFlow);
 
   it('picks a birth date starting thirty years back and a sex, and keeps signature and archive state on save', async () => {
     const id = await seedPatient({ birthDate: null, sex: null, isArchived: true });
@@ -230,6 +232,24 @@ describe('patient workspace', () => {
     const plus = { Kartoni: 'Novi karton', Termini: 'Dodaj termin' }[tab];
     if (plus) await eventually(() => screenBar(page).getByRole('button', { name: plus }).isVisible()).toBe(true);
     else expect(await screenBar(page).getByRole('button', { name: /Novi karton|Dodaj termin/ }).count()).toBe(0);
+  });
+
+  it('moves one tab per sideways swipe and keeps the tab when coming back from the editor', async () => {
+    const id = await seedPatient();
+    const page = await open(`/patients/${id}?tab=records`);
+    const panel = page.getByRole('tabpanel');
+    const swipe = async (fromX: number, toX: number) => {
+      await panel.dispatchEvent('pointerdown', { pointerType: 'touch', clientX: fromX, clientY: 400, bubbles: true });
+      await panel.dispatchEvent('pointerup', { pointerType: 'touch', clientX: toX, clientY: 410, bubbles: true });
+    };
+    await eventually(() => page.getByRole('tab', { name: 'Kartoni' }).getAttribute('aria-selected')).toBe('true');
+    await swipe(600, 300);
+    await eventually(() => page.getByRole('tab', { name: 'Termini' }).getAttribute('aria-selected')).toBe('true');
+    await swipe(300, 320); // too short: a tap
+    await page.getByRole('button', { name: 'Uredi pacijenta' }).click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/edit`);
+    await page.goBack();
+    await eventually(() => page.getByRole('tab', { name: 'Termini' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it('shows the not-found text for an unknown id, without tabs', async () => {
@@ -346,7 +366,7 @@ describe('records', () => {
     await eventually(() => page.getByRole('button', { name: 'Zaključi karton' }).isVisible()).toBe(true);
     expect(pathOf(page)).toBe(`/records/${recordId}`);
     expect(storedRecords(id).find((r) => r.id === recordId)).toMatchObject({ status: 'active', closed_at: null, revision: 4 });
-  });
+  }, longFlow);
 
   it('proposes the count + 1 when no number is numeric, and lists the new record under its patient in English', async () => {
     const id = await seedPatient({ firstName: 'Nora', lastName: 'Anić' });

@@ -13,7 +13,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import UnarchiveOutlinedIcon from '@mui/icons-material/UnarchiveOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import type { Patient } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -92,6 +92,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
   const [confirm, confirmationDialog] = useConfirmationDialog();
   const [openCreateRecord, createRecordDialog] = useOpenCreateRecord(patient.id);
   const isMounted = useIsMounted();
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   const patientPath = `/patients/${encodeURIComponent(patient.id)}`;
   const openEditPatient = () => void navigate(`${patientPath}/edit`);
@@ -235,7 +236,24 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
           />
         ))}
       </Tabs>
-      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        role="tabpanel"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+        onPointerDown={(event) => {
+          swipeStart.current = event.pointerType === 'mouse' ? null : { x: event.clientX, y: event.clientY };
+        }}
+        onPointerUp={(event) => {
+          const start = swipeStart.current;
+          swipeStart.current = null;
+          if (!start) return;
+          const dx = event.clientX - start.x;
+          const dy = event.clientY - start.y;
+          // A clear sideways swipe moves one tab; anything else is a tap or a scroll.
+          if (Math.abs(dx) < 80 || Math.abs(dx) < 2 * Math.abs(dy)) return;
+          const next = clampTab(tabIndex + (dx < 0 ? 1 : -1));
+          if (next !== tabIndex) selectTab(next);
+        }}
+      >
         {content}
       </Box>
       {confirmationDialog}
