@@ -1,12 +1,19 @@
 import { initTRPC } from '@trpc/server';
 import { observable } from '@trpc/server/observable';
 import superjson from 'superjson';
+import { ZodError } from 'zod';
 import type { AppDatabase } from '../core/database/AppDatabase.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { LiveQuery } from '../core/database/liveQueries.ts';
 import type { ApiContext } from './ApiContext.ts';
+import { formatInputIssues } from './inputIssues.ts';
 
-const t = initTRPC.context<ApiContext>().create({ transformer: superjson });
+const t = initTRPC.context<ApiContext>().create({
+  transformer: superjson,
+  // The UI shows error messages as they come: a refused input reads as a sentence, not JSON.
+  errorFormatter: ({ shape, error }) =>
+    error.cause instanceof ZodError ? { ...shape, message: formatInputIssues(error.cause) } : shape,
+});
 
 export const router = t.router;
 export const procedure = t.procedure;
