@@ -1,5 +1,5 @@
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
-import { formatLocalIsoDateTime, parseLocalIsoDateTime } from './localIsoDateTime.ts';
+import { formatLocalIsoTime, parseIsoTime } from '../../../shared/dataExchange/localIsoTime.ts';
 import { PtAuthSession } from './PtAuthSession.ts';
 
 export const ptIdentityKeys = {
@@ -37,7 +37,7 @@ export class PtIdentityRepository {
       jwtToken,
       email,
       wpUserId: parseWholeNumber(await this.secureStore.read(ptIdentityKeys.wpUserId)),
-      savedAt: savedAtText === null ? null : parseLocalIsoDateTime(savedAtText),
+      savedAt: savedAtText === null ? null : parseIsoTime(savedAtText),
       firebaseUid: await this.secureStore.read(ptIdentityKeys.firebaseUid),
       firebaseEmail: await this.secureStore.read(ptIdentityKeys.firebaseEmail),
     });
@@ -51,7 +51,7 @@ export class PtIdentityRepository {
     await this.writeNullable(ptIdentityKeys.firebaseEmail, session.firebaseEmail);
     await this.secureStore.write(
       ptIdentityKeys.savedAt,
-      formatLocalIsoDateTime(session.savedAt ?? this.clock()),
+      formatLocalIsoTime(session.savedAt ?? this.clock()),
     );
   }
 
