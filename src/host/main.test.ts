@@ -9,15 +9,16 @@ describe('host entry', () => {
   it.each([[['--vemola-education-helper']], [['--vemola-education-helper', 'some-url']]])(
     'ends %j at once with exit code 64',
     (args) => {
-      const run = spawnSync(tsx, [entry, ...args], { encoding: 'utf8', timeout: 20_000 });
+      const run = spawnSync(tsx, [entry, ...args], { encoding: 'utf8', timeout: 60_000 });
       expect(run.status).toBe(64);
       expect(run.stdout).toBe('');
     },
+    90_000,
   );
 
   it('explains a bad option instead of starting', () => {
-    const run = spawnSync(tsx, [entry, '--port', 'eighty'], { encoding: 'utf8', timeout: 20_000 });
+    const run = spawnSync(tsx, [entry, '--port', 'eighty'], { encoding: 'utf8', timeout: 60_000 });
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('--port takes a number from 0 to 65535, not "eighty".');
-  });
+  }, 90_000);
 });

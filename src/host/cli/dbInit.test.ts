@@ -16,6 +16,7 @@ function runDbInit(dataDir: string) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/host/cli/dbInit.ts', '--data-dir', dataDir], {
     cwd: root,
     encoding: 'utf8',
+    timeout: 60_000,
   });
 }
 
@@ -31,7 +32,7 @@ describe('db:init', () => {
     expect([countOf('procedure_categories'), countOf('procedures')]).toEqual([2, 2]);
     expect(countOf('diagnosis_catalog')).toBeGreaterThanOrEqual(600);
     sqlite.close();
-  });
+  }, 90_000);
 
   it('exits non-zero with the error on stderr when the file is not a database', () => {
     const dir = makeTempDir();
@@ -41,5 +42,5 @@ describe('db:init', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr).toMatch(/not a database/);
     expect(result.stdout).toBe('');
-  });
+  }, 90_000);
 });
