@@ -267,6 +267,20 @@ describe('dashboard', () => {
   });
 });
 
+describe('scrolling column of cards', () => {
+  it.each([
+    ['/settings', 'Restore replaces the current local database.'],
+    ['/dashboard', 'There are no appointments.'],
+  ])('on a wide window %s shows every card whole instead of squeezing it', async (pathname, lastText) => {
+    const page = await open(await host({ therapist: true }), { pathname, viewport: { width: 1200, height: 800 } });
+    await eventually(() => page.getByText(lastText).count()).toBe(1);
+    const cards = page.locator('.MuiCard-root');
+    const clipped = () =>
+      cards.evaluateAll((all) => all.filter((card) => card.scrollHeight > card.clientHeight + 1).map((card) => card.textContent?.slice(0, 30)));
+    await eventually(clipped).toEqual([]);
+  });
+});
+
 async function openProcedureDialog(page: Page) {
   await page.getByRole('button', { name: 'Add procedure' }).click();
   return page.getByRole('dialog');

@@ -28,7 +28,7 @@ export function SettingsScreen() {
           </Toolbar>
         </AppBar>
       )}
-      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto', p: margin, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto', p: margin, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <AppearanceCard />
         <TherapistProfileCard />
         <VemolaAccountCard />
