@@ -186,6 +186,15 @@ describe('patients list and forms', () => {
     });
   });
 
+  it('keeps a stored sex the choice does not offer when other fields are edited', async () => {
+    const id = await seedPatient({ sex: 'nepoznato' });
+    const page = await open(`/patients/${id}/edit`);
+    await page.getByLabel('Grad', { exact: true }).fill('Split');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => storedPatient(id).city).toBe('Split');
+    expect(storedPatient(id).sex).toBe('nepoznato');
+  });
+
   it('refuses an edit whose patient was changed elsewhere meanwhile instead of undoing that change', async () => {
     const id = await seedPatient();
     const page = await open(`/patients/${id}/edit`);

@@ -34,7 +34,9 @@ export function EditPatientScreen({ patient }: { patient: Patient }) {
       onSave={async (values) => {
         try {
           // The revision stays the one the form was opened with; the host refuses a stale row.
-          await apiClient().patients.updatePatient.mutate({ patient: { ...patient, ...values } });
+          // The sex choice has no empty item, so none chosen means the row's own value stays,
+          // also a stored text the choice does not offer.
+          await apiClient().patients.updatePatient.mutate({ patient: { ...patient, ...values, sex: values.sex ?? patient.sex } });
         } catch (error) {
           const refused = refusedWriteText(error, t);
           if (refused === null) throw error;
