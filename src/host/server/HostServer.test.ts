@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestHost, type TestHost } from '../testing/browserHarness.ts';
@@ -29,6 +30,18 @@ function request(
     );
     req.on('error', reject);
     req.end();
+  });
+}
+
+/** Sends bytes as they are, for request lines no client library would send; yields the status line. */
+function rawRequest(host: TestHost, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(host.origin).port), '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer.split('\r\n')[0] ?? ''));
+    socket.on('error', reject);
   });
 }
 
@@ -115,6 +128,31 @@ describe('host server security', () => {
 
   it('opens the API socket for its own page', async () => {
     expect(await openSocket(host, { Origin: `http://${hostHeader()}`, Cookie: cookie })).toBe('open');
+  });
+
+  it.each(['//[', 'http://[', 'http://a:b@[::1'])('answers the unparsable request target %j and keeps serving', async (target) => {
+    const upgrade = 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==';
+    const headers = `Host: ${hostHeader()}\r\nOrigin: http://${hostHeader()}\r\nCookie: ${cookie}`;
+    expect(await rawRequest(host, `GET ${target} HTTP/1.1\r\n${headers}\r\nConnection: close\r\n\r\n`)).toBe('HTTP/1.1 400 Bad Request');
+    expect(await rawRequest(host, `GET ${target} HTTP/1.1\r\n${headers}\r\n${upgrade}\r\n\r\n`)).toBe('HTTP/1.1 404 Not Found');
+    expect((await request(host, '/intro', { headers: { Cookie: cookie } })).status).toBe(200);
+  });
+
+  it('outlives refused API sockets whose peer resets them', async () => {
+    const upgrade = `GET /api HTTP/1.1\r\nHost: ${hostHeader()}\r\nOrigin: http://${hostHeader()}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
+    const port = Number(new URL(host.origin).port);
+    for (let i = 0; i < 20; i++) {
+      // Unread bytes behind the request make the refusal's write meet the reset.
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1', () => {
+          socket.write(upgrade + 'x'.repeat(200_000));
+          socket.resetAndDestroy();
+          resolve();
+        });
+        socket.on('error', () => resolve());
+      });
+    }
+    expect((await request(host, '/intro', { headers: { Cookie: cookie } })).status).toBe(200);
   });
 
   it('does not serve files outside the built UI', async () => {

@@ -6,7 +6,7 @@ import { WebSocketServer } from 'ws';
 import type { ApiContext } from '../api/ApiContext.ts';
 import type { AppRouter } from '../api/appRouter.ts';
 import { LaunchSecrets } from './launchSecrets.ts';
-import { isAllowedHost, isSameOrigin, readCookie, sessionCookieName } from './requestChecks.ts';
+import { isAllowedHost, isSameOrigin, readCookie, requestUrl, sessionCookieName } from './requestChecks.ts';
 import { sendText, serveStatic, type StaticRoots } from './staticFiles.ts';
 
 export const apiPath = '/api';
@@ -36,6 +36,8 @@ export class PortInUseError extends Error {
 }
 
 function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  // No one else listens on a socket handed over for an upgrade: a reset peer must not crash the host.
+  socket.on('error', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
@@ -59,7 +61,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       sendText(response, 403, 'This address is not served here.');
       return;
     }
-    const url = new URL(request.url ?? '/', `http://${request.headers.host}`);
+    const url = requestUrl(request, `http://${request.headers.host}`);
+    if (!url) {
+      sendText(response, 400, 'Bad request.');
+      return;
+    }
     const method = request.method ?? 'GET';
     if (method !== 'GET' && method !== 'HEAD') {
       // Nothing changes state over plain HTTP; a foreign page gets the same answer without a hint.
@@ -99,7 +105,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     : undefined;
 
   server.on('upgrade', (request, socket, head) => {
-    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    const pathname = requestUrl(request, 'http://x')?.pathname;
     if (!isAllowedHost(request.headers.host, port) || !isSameOrigin(request.headers.origin, request.headers.host)) {
       refuseUpgrade(socket, 403, 'Forbidden');
       return;

@@ -5,6 +5,15 @@ export function sessionCookieName(port: number): string {
   return `vemola_pt_${port}`;
 }
 
+/** The request's URL, or undefined when its target does not parse (as `//[` does not). */
+export function requestUrl(request: IncomingMessage, base: string): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', base);
+  } catch {
+    return undefined;
+  }
+}
+
 export function readCookie(request: IncomingMessage, name: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
