@@ -279,6 +279,18 @@ describe('scrolling column of cards', () => {
       cards.evaluateAll((all) => all.filter((card) => card.scrollHeight > card.clientHeight + 1).map((card) => card.textContent?.slice(0, 30)));
     await eventually(clipped).toEqual([]);
   });
+
+  // At 800×900 the shell is wide and the page beside the rail is 703 wide: not narrow.
+  it.each([
+    ['/settings', 'Restore replaces the current local database.', null],
+    ['/dashboard', 'There are no appointments.', 'Work overview and quick actions'],
+  ])('%s measures the width it is given, not the width inside its margins', async (pathname, lastText, headText) => {
+    const page = await open(await host({ therapist: true }), { pathname, viewport: { width: 800, height: 900 } });
+    await eventually(() => page.getByText(lastText).count()).toBe(1);
+    const column = page.locator('.MuiCard-root').last().locator('xpath=..');
+    await eventually(() => column.evaluate((element) => getComputedStyle(element).paddingLeft)).toBe('24px');
+    if (headText !== null) await expect(page.getByText(headText, { exact: true }).isVisible()).resolves.toBe(true);
+  });
 });
 
 async function openProcedureDialog(page: Page) {

@@ -175,7 +175,7 @@ export function DashboardScreen() {
   ];
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {hasOwnBar && (
         <AppBar position="static" color="default" elevation={0}>
           <Toolbar>
@@ -185,7 +185,7 @@ export function DashboardScreen() {
           </Toolbar>
         </AppBar>
       )}
-      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto', p: isNarrow ? 2 : 3, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: isNarrow ? 2 : 3, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         {!isNarrow && (
           <Box>
             <Typography variant="h4" component="h2">

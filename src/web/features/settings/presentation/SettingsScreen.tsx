@@ -18,7 +18,7 @@ export function SettingsScreen() {
   const isCompact = isCompactSettings(window.width, window.height);
   const margin = (size?.width ?? window.width) < 700 ? 2 : 3;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {!isCompact && (
         <AppBar position="static" color="default" elevation={0}>
           <Toolbar>
@@ -28,7 +28,7 @@ export function SettingsScreen() {
           </Toolbar>
         </AppBar>
       )}
-      <Box ref={ref} sx={{ flex: 1, overflowY: 'auto', p: margin, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: margin, display: 'flex', flexDirection: 'column', gap: 2, '& > *': { flexShrink: 0 } }}>
         <AppearanceCard />
         <TherapistProfileCard />
         <VemolaAccountCard />
