@@ -28,6 +28,25 @@ it('leaves no partial file when writing fails', async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+it('keeps two saves of one name at once apart instead of mixing or losing one', async () => {
+  const dir = makeTempDir();
+  const service = new ExportDirectoryService(dir);
+  // Each write finishes only after both have written, as two slow saves overlap.
+  let bothWritten!: () => void;
+  const written = new Promise<void>((resolve) => (bothWritten = resolve));
+  let count = 0;
+  const save = (text: string) =>
+    service.saveIntoExportDirectory('karton.pdf', async (file) => {
+      fs.writeFileSync(file, text);
+      if (++count === 2) bothWritten();
+      await written;
+    });
+  const saved = await Promise.all([save('first'), save('second')]);
+  expect(saved.map((file) => fs.readFileSync(file, 'utf8')).sort()).toEqual(['first', 'second']);
+  expect(fs.readdirSync(path.join(dir, 'VemolaPT')).sort()).toEqual(['karton (2).pdf', 'karton.pdf']);
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
 describe('export folder', () => {
   const dirs: string[] = [];
   afterEach(() => {

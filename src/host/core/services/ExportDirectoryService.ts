@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -50,7 +51,8 @@ export async function saveUnderFreeName(
   name: string,
   write: (temporaryFile: string) => Promise<void>,
 ): Promise<string> {
-  const temporary = path.join(folder, `.${name}.${process.pid}.partial`);
+  // Unique per call: two saves of one name at once must not write into the same file.
+  const temporary = path.join(folder, `.${name}.${randomUUID()}.partial`);
   try {
     await write(temporary);
     return placeUnderFreeName(temporary, folder, name);
