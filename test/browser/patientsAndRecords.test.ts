@@ -243,6 +243,14 @@ describe('patient workspace', () => {
     else expect(await screenBar(page).getByRole('button', { name: /Novi karton|Dodaj termin/ }).count()).toBe(0);
   });
 
+  it('draws the tab icons without a console error', async () => {
+    const id = await seedPatient();
+    const { page, consoleLines } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/patients/${id}` });
+    pages.push(page);
+    await eventually(() => page.getByRole('tab', { name: 'Pregled' }).getAttribute('aria-selected')).toBe('true');
+    expect(consoleLines.filter((line) => line.startsWith('error:'))).toEqual([]);
+  });
+
   it('moves one tab per sideways swipe and keeps the tab when coming back from the editor', async () => {
     const id = await seedPatient();
     const page = await open(`/patients/${id}?tab=records`);

@@ -13,7 +13,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutline';
 import UnarchiveOutlinedIcon from '@mui/icons-material/UnarchiveOutlined';
 import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import type { Patient } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -37,8 +37,8 @@ type WorkspaceTabAction = 'none' | 'createRecord' | 'createAppointment';
 
 interface WorkspaceTab {
   label: [string, string];
-  icon: ReactNode;
-  selectedIcon: ReactNode;
+  icon: ReactElement;
+  selectedIcon: ReactElement;
   /** The "tab" query value that opens this tab. */
   query: string | null;
   action: WorkspaceTabAction;
@@ -230,7 +230,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
           <Tab
             key={tab.label[1]}
             iconPosition="top"
-            icon={<>{index === tabIndex ? tab.selectedIcon : tab.icon}</>}
+            icon={index === tabIndex ? tab.selectedIcon : tab.icon}
             label={t(...tab.label)}
             sx={{ fontSize: 13, fontWeight: index === tabIndex ? 700 : 600, textTransform: 'none' }}
           />
