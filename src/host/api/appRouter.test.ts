@@ -35,6 +35,34 @@ describe('the UI API', () => {
     expect(JSON.stringify(summary)).not.toContain('secret');
   });
 
+  it('never hands out the password or PIN hash of the current user', async () => {
+    const ctx = context();
+    const db = ctx.database.read();
+    const now = db.now();
+    // Nothing here writes them, but a restored backup may hold them.
+    db.insert(db.users, {
+      id: 'u1',
+      firstName: 'Ana',
+      lastName: 'Horvat',
+      passwordHash: 'secret-password-hash',
+      pinHash: 'secret-pin-hash',
+      createdAt: now,
+      updatedAt: now,
+    });
+    const source = await appRouter.createCaller(ctx).users.watchCurrentUser();
+    const user = await new Promise<unknown>((resolve, reject) => {
+      const subscription = source.subscribe({
+        next(value) {
+          queueMicrotask(() => subscription.unsubscribe());
+          resolve(value);
+        },
+        error: reject,
+      });
+    });
+    expect(user).toMatchObject({ id: 'u1', firstName: 'Ana', passwordHash: null, pinHash: null });
+    expect(JSON.stringify(user)).not.toContain('secret');
+  });
+
   it('refuses an empty patient id', async () => {
     const api = appRouter.createCaller(context());
     await expect(api.patients.watchPatientById({ id: '' })).rejects.toThrow();

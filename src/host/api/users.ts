@@ -1,6 +1,11 @@
+import { map } from '@trpc/server/observable';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { z } from 'zod';
+import type { User } from '../../shared/schema/rows.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
+
+// The hashes never leave the host, whatever a restored backup holds.
+const withoutHashes = (user: User | null): User | null => user && { ...user, passwordHash: null, pinHash: null };
 
 const profileText = z.string().max(1000);
 
@@ -23,7 +28,7 @@ export const saveTherapistSignatureInput = z.object({
 
 export const usersRouter = router({
   watchCurrentUser: procedure.subscription(({ ctx }) =>
-    observeLiveQuery(ctx.database, () => usersDaoProvider(ctx.database).watchCurrentUser()),
+    observeLiveQuery(ctx.database, () => usersDaoProvider(ctx.database).watchCurrentUser()).pipe(map(withoutHashes)),
   ),
   saveTherapistProfile: procedure
     .input(saveTherapistProfileInput)
