@@ -214,6 +214,24 @@ describe('settings', () => {
     expect(rows(on, 'SELECT first_name, last_name FROM users')).toEqual([{ first_name: 'Ana', last_name: 'Kovač' }]);
   });
 
+  it('saved twice from a page it stays on, the profile it created is updated, not created again', async () => {
+    const on = await host();
+    const page = await open(on, { pathname: '/therapist-profile' });
+    await page.getByLabel('First name').fill('Ana');
+    await page.getByLabel('Last name', { exact: true }).fill('Horvat');
+    await page.getByLabel('License number').fill('L-1');
+    await page.getByLabel('Phone').fill('091');
+    await page.getByLabel('Email', { exact: true }).fill('ana@example.com');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await messageBar(page, 'Therapist profile was saved.');
+    expect(pathOf(page)).toBe('/therapist-profile'); // the first page of the tab: nothing to return to
+
+    await page.getByLabel('Last name', { exact: true }).fill('Kovač');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await messageBar(page, 'Therapist profile was saved.');
+    expect(rows(on, 'SELECT first_name, last_name FROM users')).toEqual([{ first_name: 'Ana', last_name: 'Kovač' }]);
+  });
+
   it.each([
     [{ width: 1000, height: 500 }, 128],
     [{ width: 650, height: 900 }, 220],

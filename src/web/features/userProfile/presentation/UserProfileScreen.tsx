@@ -91,8 +91,13 @@ export function UserProfileScreen({ isSetupMode }: { isSetupMode: boolean }) {
 
   // The first data fills the form; later changes of the live profile never overwrite typing.
   useEffect(() => {
-    if (isFilled || currentUser.status !== 'data') return;
+    if (currentUser.status !== 'data') return;
     const user = currentUser.value;
+    if (isFilled) {
+      // A profile this page created is the one a further save updates.
+      if (user !== null) setTherapistId((id) => id ?? user.id);
+      return;
+    }
     setFields(fieldsOf(user));
     setTitle(user?.title && (therapistTitles as readonly string[]).includes(user.title) ? user.title : defaultTitle);
     setTherapistId(user?.id ?? null);
