@@ -10,6 +10,8 @@ import { formatInputIssues } from './inputIssues.ts';
 
 const t = initTRPC.context<ApiContext>().create({
   transformer: superjson,
+  // Errors reach the UI without the host's stack traces.
+  isDev: false,
   // The UI shows error messages as they come: a refused input reads as a sentence, not JSON.
   errorFormatter: ({ shape, error }) =>
     error.cause instanceof ZodError ? { ...shape, message: formatInputIssues(error.cause) } : shape,

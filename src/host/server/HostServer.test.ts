@@ -138,6 +138,28 @@ describe('host server security', () => {
     expect((await request(host, '/intro', { headers: { Cookie: cookie } })).status).toBe(200);
   });
 
+  it('answers a refused API input with a readable message and no host stack trace', async () => {
+    const port = new URL(host.origin).port;
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, { headers: { Origin: `http://${hostHeader()}`, Cookie: cookie } });
+    const answer = await new Promise<string>((resolve, reject) => {
+      ws.on('open', () =>
+        ws.send(
+          JSON.stringify({
+            id: 1,
+            method: 'mutation',
+            params: { path: 'preferences.setThemeMode', input: { json: { mode: 42 } } },
+          }),
+        ),
+      );
+      ws.on('message', (data: Buffer) => resolve(data.toString('utf8')));
+      ws.on('error', reject);
+    });
+    ws.close();
+    const error = (JSON.parse(answer) as { error: { json: { message: string; data: Record<string, unknown> } } }).error.json;
+    expect(error.message).toMatch(/^Invalid input: mode: /);
+    expect(error.data).not.toHaveProperty('stack');
+  });
+
   it('outlives refused API sockets whose peer resets them', async () => {
     const upgrade = `GET /api HTTP/1.1\r\nHost: ${hostHeader()}\r\nOrigin: http://${hostHeader()}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`;
     const port = Number(new URL(host.origin).port);
