@@ -17,7 +17,7 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import type { Patient } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
-import { refusedWriteText } from '../../../core/api/refusedWrites.ts';
+import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
@@ -106,17 +106,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
     setSearchParams(query ? { tab: query } : {}, { replace: true });
   }
 
-  const writeShownPatient = async (write: () => Promise<unknown>): Promise<boolean> => {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      const refused = refusedWriteText(error, t);
-      if (refused === null) throw error;
-      if (isMounted.current) showMessageBar(refused);
-      return false;
-    }
-  };
+  const writeShownPatient = (write: () => Promise<unknown>) => runRefusableWrite(write, t, () => isMounted.current);
 
   const archive = async () => {
     const isConfirmed = await confirm({

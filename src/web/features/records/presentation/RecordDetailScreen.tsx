@@ -8,11 +8,10 @@ import type { ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { Patient, Record } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
-import { refusedWriteText } from '../../../core/api/refusedWrites.ts';
+import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
 import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
-import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { usePatientByIdStream } from '../../patients/providers/usePatientByIdStream.ts';
 import { useCurrentUser } from '../../userProfile/providers/useCurrentUser.ts';
@@ -85,17 +84,7 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
   const therapist = profile.status === 'data' ? profile.value : null;
   const pdf = useRecordPdfActions({ record, patient: shownPatient, therapist }, () => isMounted.current);
 
-  const writeShownRecord = async (write: () => Promise<unknown>): Promise<boolean> => {
-    try {
-      await write();
-      return true;
-    } catch (error) {
-      const refused = refusedWriteText(error, t);
-      if (refused === null) throw error;
-      if (isMounted.current) showMessageBar(refused);
-      return false;
-    }
-  };
+  const writeShownRecord = (write: () => Promise<unknown>) => runRefusableWrite(write, t, () => isMounted.current);
 
   const closeRecord = async () => {
     const isConfirmed = await confirm({
