@@ -99,10 +99,3 @@ export type CompanionOf<C extends ColumnMap> = { [K in keyof C]?: FieldValue<C[K
 export type InsertOf<C extends ColumnMap> = CompanionOf<C> & {
   [K in RequiredOnInsert<C>]-?: FieldValue<C[K]>;
 };
-
-/** Field names of the columns required on insert (NOT NULL without a default). */
-export function requiredOnInsert(spec: TableSpec): string[] {
-  return Object.entries(spec.columns)
-    .filter(([, c]) => !c.nullable && !c.hasDefault)
-    .map(([field]) => field);
-}

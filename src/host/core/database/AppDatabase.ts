@@ -54,6 +54,11 @@ export class AppDatabase {
     return this.clock();
   }
 
+  /** The change rule for an edit: the passed row's revision + 1, updated now. */
+  bump(row: { revision: number }): { revision: number; updatedAt: Date } {
+    return { revision: row.revision + 1, updatedAt: this.now() };
+  }
+
   /** The raw connection; opens (and creates or upgrades) the file on first use. */
   get sqlite(): BetterSqlite3.Database {
     return this.connection.open();

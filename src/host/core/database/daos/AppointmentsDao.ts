@@ -88,17 +88,17 @@ export class AppointmentsDao {
       ...row,
       appointmentDate,
       status: 'scheduled',
-      ...this.bump(row),
+      ...this.db.bump(row),
     });
   }
 
   async markCompleted(row: Appointment): Promise<boolean> {
-    return this.db.replace(appointments, { ...row, status: 'completed', ...this.bump(row) });
+    return this.db.replace(appointments, { ...row, status: 'completed', ...this.db.bump(row) });
   }
 
   /** Cancels: sets deleted_at and leaves the status alone. */
   async softDeleteAppointment(row: Appointment): Promise<boolean> {
-    const bump = this.bump(row);
+    const bump = this.db.bump(row);
     return this.db.replace(appointments, { ...row, deletedAt: bump.updatedAt, ...bump });
   }
 
@@ -120,9 +120,6 @@ export class AppointmentsDao {
     });
   }
 
-  private bump(row: Appointment): Pick<Appointment, 'revision' | 'updatedAt'> {
-    return { revision: row.revision + 1, updatedAt: this.db.now() };
-  }
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.
   private watchVisible(condition: SQL | undefined, order: SQL[]): LiveQuery<Appointment[]> {

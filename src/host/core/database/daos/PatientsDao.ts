@@ -38,11 +38,11 @@ export class PatientsDao {
   }
 
   async archivePatient(row: Patient): Promise<boolean> {
-    return this.db.replace(patients, { ...row, isArchived: true, ...this.bump(row) });
+    return this.db.replace(patients, { ...row, isArchived: true, ...this.db.bump(row) });
   }
 
   async restorePatient(row: Patient): Promise<boolean> {
-    return this.db.replace(patients, { ...row, isArchived: false, ...this.bump(row) });
+    return this.db.replace(patients, { ...row, isArchived: false, ...this.db.bump(row) });
   }
 
   /** Stores a PNG signature; does nothing for an unknown id. */
@@ -80,9 +80,6 @@ export class PatientsDao {
     });
   }
 
-  private bump(row: Patient): Pick<Patient, 'revision' | 'updatedAt'> {
-    return { revision: row.revision + 1, updatedAt: this.db.now() };
-  }
 
   private selectById(id: string): Patient | null {
     const rows = this.db.orm.select().from(patients).where(eq(patients.id, id)).all();

@@ -40,7 +40,7 @@ export class WaitingListEntriesDao {
 
   /** Writes the whole row with updatedAt now and the revision one above the passed row's. */
   async updateEntry(row: WaitingListEntry): Promise<boolean> {
-    return this.db.replace(waitingListEntries, { ...row, updatedAt: this.db.now(), revision: row.revision + 1 });
+    return this.db.replace(waitingListEntries, { ...row, ...this.db.bump(row) });
   }
 
   /** Gives the entries positions 1..n in list order, bumping each. */
