@@ -30,13 +30,61 @@ const blankFields = {
 
 describe('the patients API', () => {
   it.each([
-    ['no phone and no e-mail', {}],
-    ['a phone and an e-mail of blanks', { phone: '   ', email: ' ' }],
-    ['a first name of blanks', { firstName: '  ', phone: '091' }],
-  ])('refuses a new patient with %s and stores nothing', async (_case, change) => {
+    ['no phone and no e-mail', {}, /A phone or an e-mail is required/],
+    ['a phone and an e-mail of blanks', { phone: '   ', email: ' ' }, /A phone or an e-mail is required/],
+    ['a first name of blanks', { firstName: '  ', phone: '091' }, /The name must not be blank/],
+  ])('refuses a new patient with %s and stores nothing', async (_case, change, message) => {
     const { api: call, db } = api();
-    await expect(call.patients.insertPatient({ ...blankFields, ...change })).rejects.toThrow();
+    const refused = call.patients.insertPatient({ ...blankFields, ...change });
+    await expect(refused).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+    await expect(refused).rejects.toThrow(message);
     expect(db.sqlite.prepare('SELECT count(*) AS n FROM patients').get()).toEqual({ n: 0 });
+  });
+
+  type Caller = ReturnType<typeof api>['api'];
+  type Shown = NonNullable<Awaited<ReturnType<Caller['patients']['getPatientById']>>>;
+  it.each<[string, (call: Caller, patient: Shown) => Promise<unknown>, RegExp]>([
+    [
+      'an edited patient without phone and e-mail',
+      (call, patient) => call.patients.updatePatient({ patient: { ...patient, phone: null, email: '  ' } }),
+      /A phone or an e-mail is required/,
+    ],
+    [
+      'an edited patient with a blank name',
+      (call, patient) => call.patients.updatePatient({ patient: { ...patient, lastName: ' ' } }),
+      /The name must not be blank/,
+    ],
+    [
+      'a patient signature that is not Base64',
+      (call, patient) => call.patients.savePatientSignature({ patientId: patient.id, signaturePngBase64: 'not base64!' }),
+      /signaturePngBase64/,
+    ],
+    [
+      'a therapist profile with a blank first name',
+      (call) =>
+        call.users.saveTherapistProfile({
+          id: null,
+          firstName: '  ',
+          lastName: 'Horvat',
+          title: '',
+          licenseNumber: '',
+          phone: '',
+          email: '',
+          organizationName: '',
+        }),
+      /firstName/,
+    ],
+  ])('refuses %s sent past the form and changes nothing', async (_case, send, message) => {
+    const { api: call, db } = api();
+    const id = await call.patients.insertPatient({ ...blankFields, phone: '091' });
+    const shown = await call.patients.getPatientById({ id });
+    if (!shown) throw new Error('no patient');
+    const snapshot = () => [db.sqlite.prepare('SELECT * FROM patients').all(), db.sqlite.prepare('SELECT * FROM users').all()];
+    const before = snapshot();
+    const refused = send(call, shown);
+    await expect(refused).rejects.toMatchObject({ code: 'BAD_REQUEST' });
+    await expect(refused).rejects.toThrow(message);
+    expect(snapshot()).toEqual(before);
   });
 
   it('stores blank optional texts as NULL and trims the names', async () => {

@@ -12,18 +12,18 @@ function api() {
 }
 
 it.each([
-  ['a negative price', { priceCents: -1, durationMinutes: null }],
-  ['a fractional price', { priceCents: 12.5, durationMinutes: null }],
-  ['a duration of 0', { priceCents: null, durationMinutes: 0 }],
-  ['more cents than the column holds', { priceCents: 2 ** 60, durationMinutes: null }],
-])('refuses %s before it reaches the database', async (_kind, amounts) => {
+  ['a negative price', { priceCents: -1, durationMinutes: null }, 'priceCents'],
+  ['a fractional price', { priceCents: 12.5, durationMinutes: null }, 'priceCents'],
+  ['a duration of 0', { priceCents: null, durationMinutes: 0 }, 'durationMinutes'],
+  ['more cents than the column holds', { priceCents: 2 ** 60, durationMinutes: null }, 'priceCents'],
+])('refuses %s before it reaches the database', async (_kind, amounts, field) => {
   const caller = api();
   await caller.procedures.addCategory({ name: 'Terapija', description: null, colorValue: null });
   const [category] = await temp.db.procedureCategoriesDao.getActiveCategories();
   const before = (await temp.db.proceduresDao.getActiveProcedures()).length;
   await expect(
     caller.procedures.addProcedure({ categoryId: category?.id ?? '', name: 'X', description: null, ...amounts }),
-  ).rejects.toThrow();
+  ).rejects.toMatchObject({ code: 'BAD_REQUEST', message: expect.stringContaining(`"${field}"`) });
   expect((await temp.db.proceduresDao.getActiveProcedures()).length).toBe(before);
 });
 
@@ -34,7 +34,10 @@ it('refuses an edited row that carries a bad price', async () => {
   await caller.procedures.addProcedure({ categoryId: category?.id ?? '', name: 'X', description: null, priceCents: 100, durationMinutes: 30 });
   const [row] = await temp.db.proceduresDao.getActiveProcedures();
   if (!row) throw new Error('added above');
-  await expect(caller.procedures.updateProcedure({ ...row, priceCents: -5 })).rejects.toThrow();
+  await expect(caller.procedures.updateProcedure({ ...row, priceCents: -5 })).rejects.toMatchObject({
+    code: 'BAD_REQUEST',
+    message: expect.stringContaining('Enter a valid duration and price.'),
+  });
   await caller.procedures.updateProcedure({ ...row, priceCents: 1250, revision: row.revision + 1 });
   expect((await temp.db.proceduresDao.getProcedureById(row.id))?.priceCents).toBe(1250);
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { RecordsListFilter } from '../../shared/records/RecordsListFilter.ts';
 import type { Record } from '../../shared/schema/rows.ts';
 import { patientRow, recordRow } from '../testing/daoFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
@@ -98,11 +99,15 @@ describe('the records API', () => {
     });
   });
 
-  it('numbers the patient\'s unnumbered records before the first list', async () => {
+  type Caller = Awaited<ReturnType<typeof api>>['api'];
+  it.each<[string, (call: Caller) => Promise<Subscribable<Record[]>>]>([
+    ["the patient's records tab", (call) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
+    ['the records list', (call) => call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })],
+  ])('numbers unnumbered records before the first list of %s', async (_case, watch) => {
     const { api: call, db } = await api();
     await db.recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '7' }));
     await db.recordsDao.insertRecord(recordRow('r2', 'p1', { status: 'closed' }));
-    const list = await firstValue<Record[]>(await call.records.watchRecordsForPatient({ patientId: 'p1' }));
+    const list = await firstValue(await watch(call));
     expect(list.map((r) => [r.id, r.recordNumber]).sort()).toEqual([
       ['r1', '7'],
       ['r2', '8'],

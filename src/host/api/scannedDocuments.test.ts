@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScannedDocument } from '../../shared/schema/rows.ts';
@@ -53,10 +54,14 @@ describe('the scanned documents API', () => {
     expect(context.fileTransfers.uploadedFile(handle)).toBeNull();
   });
 
-  it('answers an unreadable upload with its reason instead of failing', async () => {
+  it('answers an unreadable upload with its reason instead of failing, and releases it', async () => {
     const { scans, context } = await api();
     const handle = upload(context, Buffer.from('not a photo'));
+    const transferFile = context.fileTransfers.uploadedFile(handle)?.file ?? '';
+    expect(fs.existsSync(transferFile)).toBe(true);
     expect(await scans.processCapture({ handle, scanMode: 'grayscale' })).toEqual({ status: 'rejected', reason: 'unreadable' });
+    expect(fs.existsSync(transferFile)).toBe(false);
+    expect(context.fileTransfers.uploadedFile(handle)).toBeNull();
   });
 
   it.each([

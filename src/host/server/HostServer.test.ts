@@ -89,6 +89,16 @@ describe('host server security', () => {
     expect(ok.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it.each([
+    ['the page', () => request(host, '/intro', { headers: { Cookie: cookie } }), 200],
+    ['a refused page', () => request(host, '/intro'), 403],
+    ['the API path over plain HTTP', () => request(host, '/api', { method: 'POST', headers: { Cookie: cookie, Origin: host.origin } }), 405],
+  ])('sends the security headers on %s', async (_case, send, status) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff' });
+  });
+
   it('accepts a launch token once only', async () => {
     const launch = new URL(host.launchUrl('/'));
     expect((await request(host, launch.pathname + launch.search)).status).toBe(303);

@@ -39,7 +39,13 @@ function services(overrides: Partial<StartupServices> = {}) {
     dataDirectory,
     firebase: { hasApp: () => false, initializeApp: async () => void ran.push('firebase') },
     database,
-    syncBootstrap: { initializeLocalSyncIdentity: async () => void ran.push('identity') },
+    syncBootstrap: {
+      // The sync identity must find the database already seeded.
+      initializeLocalSyncIdentity: async () => {
+        const isSeeded = (await database.read().diagnosisCatalogDao.countDiagnoses()) > 0;
+        ran.push(isSeeded ? 'identity after seeds' : 'identity before seeds');
+      },
+    },
     syncDebugExport: { maybeExportStartupPackage: async () => (ran.push('export'), null) },
     syncDebugDryRun: { maybeRunStartupDryRun: async () => (ran.push('dryRun'), null) },
     syncDebugApply: { maybeRunStartupApply: async () => (ran.push('apply'), null) },
@@ -59,7 +65,7 @@ describe('start-up sequence', () => {
   it('runs every step in order, seeding the database first', async () => {
     const { s, ran, log } = services();
     await runStartupSequence(s);
-    expect(ran).toEqual(['firebase', 'identity', 'export', 'dryRun', 'apply', 'push']);
+    expect(ran).toEqual(['firebase', 'identity after seeds', 'export', 'dryRun', 'apply', 'push']);
     expect(await s.database.read().proceduresDao.getActiveProcedures()).not.toHaveLength(0);
     expect(await s.database.read().diagnosisCatalogDao.countDiagnoses()).toBeGreaterThan(0);
     expect(log).toEqual([]); // switched-off debug steps log nothing

@@ -33,17 +33,21 @@ describe('scan size', () => {
     [1800, 1800, null],
     [1801, 1801, { width: 1800, height: 1800 }], // a square counts as landscape
     [1000, 1801, { width: 999, height: 1800 }], // to the nearest pixel
+    [1001, 2000, { width: 901, height: 1800 }], // 900.9: rounded, not cut off
   ])('%i × %i scales to %j', (width, height, expected) => {
     expect(scaledScanSize(width, height)).toEqual(expected);
   });
 });
 
 describe('scan processing', () => {
-  it('stores a 4000 × 3000 photo as a baseline grey JPEG of 1800 × 1350', async () => {
-    const scan = await processScanPhoto(await photo(4000, 3000), 'grayscale');
+  it.each([
+    [4000, 3000, 1800, 1350],
+    [2000, 1001, 1800, 901], // 900.9 rounds up, not down
+  ])('stores a %i × %i photo as a baseline grey JPEG of %i × %i', async (width, height, storedWidth, storedHeight) => {
+    const scan = await processScanPhoto(await photo(width, height), 'grayscale');
     const stored = await sharp(scan.jpeg).metadata();
-    expect([scan.width, scan.height]).toEqual([1800, 1350]);
-    expect(stored).toMatchObject({ format: 'jpeg', width: 1800, height: 1350, channels: 1, isProgressive: false });
+    expect([scan.width, scan.height]).toEqual([storedWidth, storedHeight]);
+    expect(stored).toMatchObject({ format: 'jpeg', width: storedWidth, height: storedHeight, channels: 1, isProgressive: false });
   });
 
   it('keeps a 1800 × 1200 photo at its size', async () => {
@@ -70,6 +74,18 @@ describe('scan processing', () => {
     const rgba = { data: Buffer.from([168, 10, 10, 77, 169, 0, 0, 77]), width: 2, height: 1, channels: 4 as const };
     applyBlackWhiteThreshold(rgba);
     expect([...rgba.data]).toEqual([0, 0, 0, 77, 255, 255, 255, 77]); // read from red, alpha kept
+  });
+
+  it.each([
+    ['a tan photo (grey below the threshold, red above) black', [210, 150, 90], 0],
+    ['a pale yellow photo (grey above the threshold, blue below) white', [200, 200, 60], 255],
+  ])('thresholds the grey value in black-and-white mode, not one channel: %s', async (_case, rgb, expected) => {
+    const [red = 0, green = 0, blue = 0] = rgb;
+    const input = await sharp({ create: { width: 32, height: 32, channels: 3, background: { r: red, g: green, b: blue } } })
+      .png()
+      .toBuffer();
+    const scan = await processScanPhoto(input, 'blackWhite');
+    expect(await greyAt(scan.jpeg, 16, 16)).toBe(expected);
   });
 
   it('applies the threshold to a whole photo in black-and-white mode but not in grayscale mode', async () => {

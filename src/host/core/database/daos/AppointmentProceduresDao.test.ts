@@ -59,10 +59,3 @@ it('refuses the same id twice', async () => {
   await db.appointmentProceduresDao.insertAppointmentProcedure(appointmentProcedureRow('x', 'a1'));
   await expect(db.appointmentProceduresDao.insertAppointmentProcedure(appointmentProcedureRow('x', 'a1'))).rejects.toThrow();
 });
-
-it.each(['insertAppointmentProcedure', 'watchProceduresForAppointment', 'softDeleteAppointmentProcedure'])(
-  'AppointmentProceduresDao has %s',
-  (method) => {
-    expect(typeof (db.appointmentProceduresDao as unknown as { [k: string]: unknown })[method]).toBe('function');
-  },
-);

@@ -254,18 +254,3 @@ describe('appointment writes', () => {
     await expect(db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek))).rejects.toThrow();
   });
 });
-
-it.each([
-  'watchAppointments',
-  'watchAppointmentsForWeek',
-  'watchAppointmentsForPatient',
-  'watchAppointmentsForRecord',
-  'watchAppointmentById',
-  'insertAppointment',
-  'rescheduleAppointment',
-  'markCompleted',
-  'softDeleteAppointment',
-  'updateDayOrderForDate',
-])('AppointmentsDao has %s', (method) => {
-  expect(typeof (db.appointmentsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
-});

@@ -135,13 +135,3 @@ describe("a patient's consultation documents", () => {
     stop();
   });
 });
-
-it.each([
-  'upsertConsultationReport',
-  'updateConsultationReport',
-  'getReportForAppointment',
-  'watchReportForAppointment',
-  'watchCompletedReportsForPatient',
-])('ConsultationReportsDao has %s', (method) => {
-  expect(typeof (db.consultationReportsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
-});

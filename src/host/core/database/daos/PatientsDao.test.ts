@@ -143,17 +143,3 @@ describe('signature', () => {
     expect(db.sqlite.prepare('SELECT COUNT(*) AS n FROM patients').get()).toEqual({ n: 0 });
   });
 });
-
-it.each([
-  'watchPatients',
-  'watchPatientById',
-  'getPatientById',
-  'insertPatient',
-  'updatePatient',
-  'archivePatient',
-  'restorePatient',
-  'savePatientSignature',
-  'clearPatientSignature',
-])('PatientsDao has %s', (method) => {
-  expect(typeof (db.patientsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
-});

@@ -295,19 +295,3 @@ describe('closing and reopening', () => {
     await expect(db.recordsDao.insertRecord(recordRow('r1', 'p1'))).rejects.toThrow(/UNIQUE|PRIMARY/);
   });
 });
-
-it.each([
-  'watchRecords',
-  'watchAllActiveRecords',
-  'watchRecordsForPatient',
-  'getActiveRecordsForPatient',
-  'watchRecordById',
-  'insertRecord',
-  'updateRecord',
-  'closeRecord',
-  'reopenRecord',
-  'ensureRecordNumbersForPatient',
-  'ensureRecordNumbersForAllPatients',
-])('RecordsDao has %s', (method) => {
-  expect(typeof (db.recordsDao as unknown as { [k: string]: unknown })[method]).toBe('function');
-});

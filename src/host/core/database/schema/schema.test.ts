@@ -31,13 +31,29 @@ describe('schema of a new database', () => {
     expect(temp.db.sqlite.pragma('foreign_keys', { simple: true })).toBe(0);
   });
 
-  it('stores the reminders statement exactly as written out by hand', () => {
-    temp = openTempDatabase();
-    expect(storedSql(temp, 'reminders')).toBe(
+  it.each([
+    [
+      'reminders',
       'CREATE TABLE "reminders" ("id" TEXT NOT NULL, "text" TEXT NOT NULL, ' +
         '"is_urgent" INTEGER NOT NULL DEFAULT 0 CHECK ("is_urgent" IN (0, 1)), ' +
         '"created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("id"))',
-    );
+    ],
+    [
+      'patients',
+      'CREATE TABLE "patients" ("id" TEXT NOT NULL, "first_name" TEXT NOT NULL, "last_name" TEXT NOT NULL, ' +
+        '"birth_date" INTEGER NULL, "sex" TEXT NULL, "address" TEXT NULL, "city" TEXT NULL, "postal_code" TEXT NULL, ' +
+        '"phone" TEXT NULL, "email" TEXT NULL, "oib" TEXT NULL, "occupation" TEXT NULL, ' +
+        '"emergency_contact_name" TEXT NULL, "emergency_contact_phone" TEXT NULL, "note" TEXT NULL, ' +
+        '"signature_png_base64" TEXT NULL, "signature_mime_type" TEXT NULL, "signature_updated_at" INTEGER NULL, ' +
+        '"is_archived" INTEGER NOT NULL DEFAULT 0 CHECK ("is_archived" IN (0, 1)), ' +
+        '"created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, "deleted_at" INTEGER NULL, ' +
+        '"created_by" TEXT NULL REFERENCES users (id), "updated_by" TEXT NULL REFERENCES users (id), ' +
+        '"device_id" TEXT NULL REFERENCES devices (id), "sync_status" TEXT NOT NULL DEFAULT \'pending\', ' +
+        '"revision" INTEGER NOT NULL DEFAULT 1, PRIMARY KEY ("id"))',
+    ],
+  ])('stores the %s statement exactly as written out by hand', (table, statement) => {
+    temp = openTempDatabase();
+    expect(storedSql(temp, table)).toBe(statement);
   });
 
   it('stores the records statement with its bookkeeping block in the middle', () => {
