@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfText } from '../../testing/pdfTools.ts';
+import { pdfText, pdfWords } from '../../testing/pdfTools.ts';
 import { loadPdfTheme } from './PdfTheme.ts';
 import { renderPdf } from './pdfWriter.ts';
 
@@ -27,6 +27,17 @@ describe('PDF writer', () => {
       pageMargins: 28,
     });
     expect(pdfText(bytes)).toContain('ČčĆćĐđŠšŽž — đak\npodebljano');
+  });
+
+  it('sets the same words at the same places in every document of the process', async () => {
+    const theme = await loadPdfTheme();
+    const words = 'Bol u donjem dijelu leđa, pojačana pri sjedenju; smanjena pokretljivost. '.repeat(20);
+    const document = { content: [{ text: words }, { text: words, bold: true, fontSize: 13 }], pageMargins: 28 };
+    const first = pdfWords((await renderPdf(theme, document)).bytes);
+    await renderPdf(theme, { content: [{ text: words, fontSize: 7 }], pageMargins: 40 });
+    const again = pdfWords((await renderPdf(theme, document)).bytes);
+    expect(again).toEqual(first);
+    expect(first.at(-1)?.xMax).toBeLessThanOrEqual(595.28 - 28);
   });
 
   it.each([

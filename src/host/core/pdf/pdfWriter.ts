@@ -6,6 +6,8 @@ import type { PdfTheme } from './PdfTheme.ts';
 export type PdfMargin = number | [number, number, number, number];
 
 export interface PdfStyle {
+  /** Placed at this point of the page it falls on, outside the flow. */
+  absolutePosition?: { x: number; y: number };
   fontSize?: number;
   bold?: boolean;
   alignment?: 'left' | 'center' | 'right';
@@ -102,11 +104,101 @@ export function tableLayout(options: { border?: number; paddingX?: number; paddi
   };
 }
 
-function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
+/** The writer's parsed form of the theme's fonts; their glyph and table caches are what make shaping cheap. */
+interface ParsedTheme {
+  regular: Buffer;
+  bold: Buffer;
+  fonts: Promise<{ normal: ParsedFont; bold: ParsedFont }>;
+}
+
+// Parsing a font costs far more than reading it: each thread parses the theme once and reuses it
+// for as long as the font bytes it reads stay the same.
+let parsedTheme: ParsedTheme | undefined;
+
+interface WriterDocument {
+  provideFont(family: string, bold: boolean, italics: boolean): { font: ParsedFont };
+}
+
+/** What the writer reads of a parsed font's shaping result. */
+interface GlyphRun {
+  glyphs: unknown[];
+  positions: { [key: string]: number }[];
+}
+
+interface ParsedFont {
+  layout(text: string, ...options: unknown[]): GlyphRun;
+}
+
+const maxShapedRuns = 50_000;
+
+/**
+ * The font with its shaping results kept across documents: the writer shapes word by word, and
+ * the same words come back in every record. It scales the positions it gets in place, so every
+ * call hands out fresh position objects over the shared glyphs.
+ */
+function withShapingCache(font: ParsedFont): ParsedFont {
+  const runs = new Map<string, GlyphRun>();
+  const bound = new Map<PropertyKey, unknown>();
+  const layout = (text: string, ...options: unknown[]): GlyphRun => {
+    if (options.some((option) => option !== undefined)) return font.layout(text, ...options);
+    let run = runs.get(text);
+    if (!run) {
+      if (runs.size >= maxShapedRuns) runs.clear();
+      run = font.layout(text);
+      runs.set(text, run);
+    }
+    const copy = Object.create(Object.getPrototypeOf(run) as object) as GlyphRun;
+    return Object.assign(copy, run, { positions: run.positions.map((position) => ({ ...position })) });
+  };
+  return new Proxy(font, {
+    get(target, key) {
+      if (key === 'layout') return layout;
+      const value: unknown = Reflect.get(target, key, target);
+      if (typeof value !== 'function') return value;
+      // Methods run on the font itself, so its lazy tables fill the shared object.
+      let method = bound.get(key);
+      if (!method) {
+        method = (value as (...args: unknown[]) => unknown).bind(target);
+        bound.set(key, method);
+      }
+      return method;
+    },
+  });
+}
+
+function denyResourceAccess(): void {
   pdfmake.setUrlAccessPolicy(denyAll);
   pdfmake.setLocalAccessPolicy(denyAll);
   pdfmake.setUrlResourceCaching(false);
+}
+
+async function parseFonts(theme: PdfTheme): Promise<{ normal: ParsedFont; bold: ParsedFont }> {
+  denyResourceAccess();
   pdfmake.setFonts({ [fontFamily]: { normal: theme.regular, bold: theme.bold } });
+  // The writer parses fonts as it opens them; an empty document opens both and hands them back.
+  const document = (await pdfmake.createPdf({ content: [] }).getStream()) as WriterDocument;
+  return {
+    normal: withShapingCache(document.provideFont(fontFamily, false, false).font),
+    bold: withShapingCache(document.provideFont(fontFamily, true, false).font),
+  };
+}
+
+function parsedFonts(theme: PdfTheme): Promise<{ normal: ParsedFont; bold: ParsedFont }> {
+  if (!parsedTheme || !parsedTheme.regular.equals(theme.regular) || !parsedTheme.bold.equals(theme.bold)) {
+    const fonts = parseFonts(theme);
+    const entry: ParsedTheme = { regular: theme.regular, bold: theme.bold, fonts };
+    parsedTheme = entry;
+    fonts.catch(() => {
+      if (parsedTheme === entry) parsedTheme = undefined;
+    });
+  }
+  return parsedTheme.fonts;
+}
+
+async function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
+  const fonts = await parsedFonts(theme);
+  denyResourceAccess();
+  pdfmake.setFonts({ [fontFamily]: fonts });
   return pdfmake.createPdf({
     pageSize: 'A4',
     pageMargins: document.pageMargins,
@@ -126,13 +218,13 @@ function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<s
 /** Lays out and writes an A4 document in the theme's fonts. */
 export async function renderPdf(theme: PdfTheme, document: PdfDocument): Promise<PdfRenderResult> {
   const positions = new Map<string, PdfNodePosition>();
-  const bytes = await createDocument(theme, document, positions).getBuffer();
+  const bytes = await (await createDocument(theme, document, positions)).getBuffer();
   return { bytes, positions };
 }
 
 /** Lays the document out without writing it: where its nodes with an id start. */
 export async function measurePdf(theme: PdfTheme, document: PdfDocument): Promise<Map<string, PdfNodePosition>> {
   const positions = new Map<string, PdfNodePosition>();
-  await createDocument(theme, document, positions).getStream();
+  await (await createDocument(theme, document, positions)).getStream();
   return positions;
 }

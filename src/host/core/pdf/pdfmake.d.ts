@@ -6,11 +6,14 @@ declare module 'pdfmake' {
     getStream(): Promise<unknown>;
   }
 
+  /** Font bytes, or a font the writer has already parsed. */
+  type PdfMakeFontSource = Buffer | object;
+
   interface PdfMakeFontFiles {
-    normal?: Buffer;
-    bold?: Buffer;
-    italics?: Buffer;
-    bolditalics?: Buffer;
+    normal?: PdfMakeFontSource;
+    bold?: PdfMakeFontSource;
+    italics?: PdfMakeFontSource;
+    bolditalics?: PdfMakeFontSource;
   }
 
   interface PdfMake {

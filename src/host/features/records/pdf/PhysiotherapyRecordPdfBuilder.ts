@@ -231,9 +231,10 @@ export class PhysiotherapyRecordPdfBuilder {
   }
 
   /**
-   * Page 2 with its footer at the bottom of the page. The footer is laid out once to learn where it
-   * ends, then a gap above it takes the rest of the page; text too long for the page continues on
-   * a follow-on page and the footer stands at the bottom of the last one.
+   * Page 2 with its footer at the bottom of the page. The footer alone is measured first; the page
+   * then keeps room of its height after the body and sets the footer at the page's bottom, on the
+   * page where that room fell. Text too long for the page continues on a follow-on page and the
+   * footer stands at the bottom of the last one.
    */
   private async secondPage(
     theme: PdfTheme,
@@ -275,16 +276,27 @@ export class PhysiotherapyRecordPdfBuilder {
         layout: noLines,
       },
     ];
-    const endMarker = 'footerEnd';
+    const footerHeight = await this.footerHeight(theme, images, footer);
+    // Half a point of slack so that rounding never pushes the footer onto a page of its own.
+    const footerTop = pageBottom - 0.5 - footerHeight;
+    return {
+      stack: [
+        ...body,
+        { stack: [spacer(footerHeight)], unbreakable: true },
+        { stack: footer, absolutePosition: { x: pageMargin, y: footerTop } },
+      ],
+    };
+  }
+
+  /** The footer's height at the page's full width, laid out on its own. */
+  private async footerHeight(theme: PdfTheme, images: { [key: string]: Buffer }, footer: PdfNode[]): Promise<number> {
     const positions = await measurePdf(theme, {
-      content: [...body, { stack: [...footer, marker(endMarker)], unbreakable: true }],
+      content: [marker('footerStart'), ...footer, marker('footerEnd')],
       images,
       pageMargins: pageMargin,
     });
-    const footerEnd = positions.get(endMarker);
-    // Half a point of slack so that rounding never pushes the footer onto a page of its own.
-    const gap = footerEnd ? Math.max(0, pageBottom - footerEnd.top - 0.5) : 0;
-    return { stack: [...body, { stack: [spacer(gap), ...footer], unbreakable: true }] };
+    const start = positions.get('footerStart')?.top ?? pageMargin;
+    return (positions.get('footerEnd')?.top ?? start) - start;
   }
 }
 
