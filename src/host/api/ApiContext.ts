@@ -3,13 +3,13 @@ import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { DatabaseBackupService } from '../core/services/backup/DatabaseBackupService.ts';
 import type { ExportDirectoryService } from '../core/services/ExportDirectoryService.ts';
 import type { ProcedureCatalogExportService } from '../core/services/procedureCatalog/ProcedureCatalogExportService.ts';
-import type { FileTransfers } from '../platform/fileTransfers/FileTransfers.ts';
+import type { FileTransfers, UploadOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import type { MobilePushService } from '../core/push/MobilePushService.ts';
 import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
 
 /** Everything the UI's API reaches, built once at start-up. */
-export interface ApiContext {
+export interface ApiServices {
   database: DatabaseProvider;
   startupGate: AppStartupGate;
   identityRepository: PtIdentityRepository;
@@ -19,4 +19,9 @@ export interface ApiContext {
   exportDirectory: ExportDirectoryService;
   backupService: DatabaseBackupService;
   procedureCatalogService: ProcedureCatalogExportService;
+}
+
+/** One call's context: the services and the connection the call came over. */
+export interface ApiContext extends ApiServices {
+  connection: UploadOwner;
 }

@@ -2,6 +2,7 @@ import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import type { TempDatabase } from '../testing/tempDatabase.ts';
@@ -16,5 +17,6 @@ export function apiTestContext(temp: TempDatabase): ApiContext {
     preferences: new FakePreferencesStore(),
     push: new MobilePushService(() => undefined),
     ...dataExchangeServices(temp.dir),
+    connection: inProcessOwner,
   };
 }

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { patientRow } from '../testing/daoFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import type { ApiContext } from './ApiContext.ts';
@@ -28,8 +28,8 @@ async function download(api: ReturnType<typeof setUp>, handle: string, size: num
   return Buffer.concat(parts);
 }
 
-async function upload(api: ReturnType<typeof setUp>, bytes: Buffer): Promise<string> {
-  const { handle } = await api.files.beginUpload({ name: 'b.vemolaptbackup', size: bytes.length });
+async function upload(api: ReturnType<typeof setUp>, bytes: Buffer, kind: 'backup' | 'procedureCatalog' = 'backup'): Promise<string> {
+  const { handle } = await api.files.beginUpload({ name: 'b.vemolaptbackup', size: bytes.length, kind });
   for (let offset = 0; offset < bytes.length; offset += 1000) {
     await api.files.appendUpload({ handle, offset, base64: bytes.subarray(offset, offset + 1000).toString('base64') });
   }
@@ -63,4 +63,29 @@ it('the export-folder save reports where the copy went', async () => {
   const { savedPath } = await api.backup.saveToExportFolder();
   expect(savedPath.startsWith(temp.dir)).toBe(true);
   expect(fs.readFileSync(savedPath).subarray(0, 15).toString()).toBe('SQLite format 3');
+});
+
+describe.each([
+  ['a restore', 'backup', (api: ReturnType<typeof setUp>, uploadHandle: string) => api.backup.restore({ uploadHandle })],
+  ['a price-list import', 'procedureCatalog', (api: ReturnType<typeof setUp>, uploadHandle: string) => api.procedureCatalogFile.importFile({ uploadHandle })],
+] as const)('%s', (_name, kind, run) => {
+  it('naming an upload that is still being written is refused and leaves that upload to its writer', async () => {
+    const api = setUp();
+    const bytes = Buffer.from('not a valid file at all');
+    const { handle } = await api.files.beginUpload({ name: 'x', size: bytes.length, kind });
+    await api.files.appendUpload({ handle, offset: 0, base64: bytes.subarray(0, 5).toString('base64') });
+    await expect(run(api, handle)).rejects.toThrow(/does not exist/);
+    await api.files.appendUpload({ handle, offset: 5, base64: bytes.subarray(5).toString('base64') });
+    await api.files.finishUpload({ handle });
+    expect(ctx.fileTransfers.uploadedFile(handle)).not.toBeNull();
+  });
+
+  it('that is refused removes the upload it took', async () => {
+    const api = setUp();
+    const handle = await upload(api, Buffer.from('not a valid file at all'), kind);
+    const file = ctx.fileTransfers.uploadedFile(handle)?.file ?? '';
+    await expect(run(api, handle)).rejects.toThrow();
+    expect(fs.existsSync(file)).toBe(false);
+    expect(ctx.fileTransfers.openUploadCount).toBe(0);
+  });
 });

@@ -33,13 +33,13 @@ export const backupRouter = router({
   ),
   restore: procedure.input(restoreBackupInput).mutation(({ ctx, input }) =>
     thenInvalidate(ctx, async () => {
-      const uploaded = ctx.fileTransfers.uploadedFile(input.uploadHandle);
+      // Only a finished upload of this connection is taken; any other handle names no file.
+      const uploaded = ctx.fileTransfers.takeUpload(input.uploadHandle, ctx.connection);
       try {
-        // An unknown or released handle names no file: "does not exist".
         const restored = await ctx.backupService.restoreBackup(ctx.database, uploaded?.file ?? '');
         return { restored: restored !== null };
       } finally {
-        ctx.fileTransfers.release(input.uploadHandle);
+        uploaded?.discard();
       }
     }),
   ),

@@ -21,13 +21,13 @@ export const procedureCatalogFileRouter = router({
     return { savedPath };
   }),
   importFile: procedure.input(importCatalogInput).mutation(async ({ ctx, input }) => {
-    const uploaded = ctx.fileTransfers.uploadedFile(input.uploadHandle);
+    // Only a finished upload of this connection is taken; any other handle names no file.
+    const uploaded = ctx.fileTransfers.takeUpload(input.uploadHandle, ctx.connection);
     try {
-      // An unknown or released handle names no file: "does not exist".
       await ctx.procedureCatalogService.importCatalog(ctx.database.read(), ctx.exportDirectory, uploaded?.file ?? '');
       return { imported: true };
     } finally {
-      ctx.fileTransfers.release(input.uploadHandle);
+      uploaded?.discard();
     }
   }),
 });

@@ -46,7 +46,7 @@ export const scannedDocumentsRouter = router({
 
   /** Turns an uploaded photo into the scan JPEG; the upload is released either way. */
   processCapture: procedure.input(processCaptureInput).mutation(async ({ ctx, input }): Promise<ProcessCaptureResult> => {
-    const upload = ctx.fileTransfers.uploadedFile(input.handle);
+    const upload = ctx.fileTransfers.takeUpload(input.handle, ctx.connection);
     if (!upload) throw new TRPCError({ code: 'NOT_FOUND', message: 'Unknown upload.' });
     try {
       if (fs.statSync(upload.file).size > scanPhotoLimits.maxFileBytes) return { status: 'rejected', reason: 'fileTooLarge' };
@@ -62,7 +62,7 @@ export const scannedDocumentsRouter = router({
       if (error instanceof ImageRejectedError) return { status: 'rejected', reason: error.reason };
       throw error;
     } finally {
-      ctx.fileTransfers.release(input.handle);
+      upload.discard();
     }
   }),
 

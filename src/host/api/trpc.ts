@@ -1,20 +1,18 @@
 import { initTRPC } from '@trpc/server';
 import { observable } from '@trpc/server/observable';
 import superjson from 'superjson';
-import { ZodError } from 'zod';
 import type { AppDatabase } from '../core/database/AppDatabase.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { LiveQuery } from '../core/database/liveQueries.ts';
 import type { ApiContext } from './ApiContext.ts';
-import { formatInputIssues } from './inputIssues.ts';
+import { formatApiError } from './apiErrors.ts';
 
 const t = initTRPC.context<ApiContext>().create({
   transformer: superjson,
   // Errors reach the UI without the host's stack traces.
   isDev: false,
-  // The UI shows error messages as they come: a refused input reads as a sentence, not JSON.
-  errorFormatter: ({ shape, error }) =>
-    error.cause instanceof ZodError ? { ...shape, message: formatInputIssues(error.cause) } : shape,
+  // The UI shows error messages as they come.
+  errorFormatter: ({ shape, error }) => formatApiError(shape, error),
 });
 
 export const router = t.router;

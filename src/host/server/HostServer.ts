@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { applyWSSHandler } from '@trpc/server/adapters/ws';
 import { WebSocketServer } from 'ws';
-import type { ApiContext } from '../api/ApiContext.ts';
+import { connectionOfSocket } from '../api/ApiConnection.ts';
+import type { ApiServices } from '../api/ApiContext.ts';
 import type { AppRouter } from '../api/appRouter.ts';
 import { LaunchSecrets } from './launchSecrets.ts';
 import { isAllowedHost, isSameOrigin, readCookie, requestUrl, sessionCookieName } from './requestChecks.ts';
@@ -18,7 +19,7 @@ export interface HostServerOptions extends StaticRoots {
   /** 0 picks a free port. */
   port?: number;
   /** Without it the server serves the UI only and refuses the API. */
-  api?: { router: AppRouter; context: ApiContext };
+  api?: { router: AppRouter; context: ApiServices };
 }
 
 export interface HostServer {
@@ -101,7 +102,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const wss = new WebSocketServer({ noServer: true });
   const api = options.api;
   const handler = api
-    ? applyWSSHandler({ wss, router: api.router, createContext: () => api.context })
+    ? applyWSSHandler({ wss, router: api.router, createContext: ({ res }) => ({ ...api.context, connection: connectionOfSocket(res) }) })
     : undefined;
 
   server.on('upgrade', (request, socket, head) => {

@@ -13,7 +13,7 @@ import {
   type SyncDebugPaths,
 } from '../core/sync/syncDebugServices.ts';
 import { appRouter } from '../api/appRouter.ts';
-import type { ApiContext } from '../api/ApiContext.ts';
+import type { ApiServices } from '../api/ApiContext.ts';
 import { LocalFirebaseApps, type FirebaseApps } from '../platform/firebase/FirebaseApps.ts';
 import { JsonFilePreferencesStore } from '../platform/preferences/JsonFilePreferencesStore.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
@@ -39,7 +39,7 @@ export interface ApplicationHostOptions {
 
 export interface ApplicationHost {
   readonly server: HostServer;
-  readonly context: ApiContext;
+  readonly context: ApiServices;
   /** Settles when the start-up work has finished, well or not. */
   readonly started: Promise<void>;
   close(): Promise<void>;
@@ -71,7 +71,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       }),
     log,
   );
-  const context: ApiContext = {
+  const context: ApiServices = {
     database,
     startupGate,
     identityRepository,

@@ -1,6 +1,7 @@
 // The one wrapper of the image library: decoding with limits, orientation, resizing,
 // grey levels and JPEG/PNG encoding. Per-pixel rules run in the callers' own loops.
 import sharp, { type Metadata } from 'sharp';
+import { RefusalError } from '../RefusalError.ts';
 
 export interface ImageLimits {
   maxFileBytes: number;
@@ -9,7 +10,7 @@ export interface ImageLimits {
 
 export type ImageRejection = 'fileTooLarge' | 'tooManyPixels' | 'unreadable';
 
-export class ImageRejectedError extends Error {
+export class ImageRejectedError extends RefusalError {
   constructor(
     readonly reason: ImageRejection,
     readonly limits: ImageLimits,

@@ -2,18 +2,40 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { uploadMaxBytes, type UploadKind } from '../../../shared/files/uploadKinds.ts';
+import { RefusalError } from '../../core/RefusalError.ts';
 
-/** The largest file the UI may upload (a backup with scans can be large). */
-export const largestUploadBytes = 4 * 1024 * 1024 * 1024;
+export class FileTransferError extends RefusalError {
+  override name = 'FileTransferError';
+}
 
-export class FileTransferError extends Error {}
+/** Who an upload belongs to: a connection drops its unfinished work when it closes. */
+export interface UploadOwner {
+  onClose(listener: () => void): void;
+}
+
+/** The owner of uploads made in the host's own process (tests, tools); it never closes. */
+export const inProcessOwner: UploadOwner = { onClose: () => undefined };
+
+export interface FileTransferLimits {
+  /** Open uploads, finished or not, that one owner may hold. */
+  readonly perOwner: number;
+  /** Open uploads of all owners together. */
+  readonly total: number;
+  /** An upload nothing has touched for this long is dropped. */
+  readonly idleMs: number;
+}
+
+export const defaultTransferLimits: FileTransferLimits = { perOwner: 4, total: 16, idleMs: 10 * 60_000 };
 
 interface Upload {
   readonly file: string;
   readonly name: string;
   readonly size: number;
+  readonly owner: UploadOwner;
   written: number;
   isFinished: boolean;
+  lastTouched: number;
 }
 
 interface Download {
@@ -28,6 +50,11 @@ export interface UploadedFile {
   readonly name: string;
 }
 
+/** A finished upload handed to one call, which removes its file when done. */
+export interface TakenUpload extends UploadedFile {
+  discard(): void;
+}
+
 /**
  * Files that pass between the browser and the host, each known by a random handle: the browser
  * uploads a picked file in chunks, or reads a file the host prepared for its save dialog. No path
@@ -36,42 +63,62 @@ export interface UploadedFile {
 export class FileTransfers {
   private readonly uploads = new Map<string, Upload>();
   private readonly downloads = new Map<string, Download>();
+  private readonly watchedOwners = new WeakSet<UploadOwner>();
+  private readonly limits: FileTransferLimits;
+  private readonly now: () => number;
+  private sweepTimer: NodeJS.Timeout | undefined;
   private folderPath: string | undefined;
 
-  constructor(private readonly parentFolder: string = os.tmpdir()) {}
+  constructor(
+    private readonly parentFolder: string = os.tmpdir(),
+    options: { limits?: Partial<FileTransferLimits>; now?: () => number } = {},
+  ) {
+    this.limits = { ...defaultTransferLimits, ...options.limits };
+    this.now = options.now ?? Date.now;
+  }
 
   private get folder(): string {
     this.folderPath ??= fs.mkdtempSync(path.join(this.parentFolder, 'vemola-transfers-'));
     return this.folderPath;
   }
 
-  beginUpload(name: string, size: number): string {
-    if (!Number.isSafeInteger(size) || size < 0 || size > largestUploadBytes) {
+  /** Opens an upload of a declared size; a size over the kind's limit is refused before any byte. */
+  beginUpload(name: string, size: number, kind: UploadKind = 'backup', owner: UploadOwner = inProcessOwner): string {
+    if (!Number.isSafeInteger(size) || size < 0 || size > uploadMaxBytes[kind]) {
       throw new FileTransferError('The selected file is too large.');
     }
+    this.dropIdleUploads();
+    const open = [...this.uploads.values()];
+    if (open.length >= this.limits.total || open.filter((u) => u.owner === owner).length >= this.limits.perOwner) {
+      throw new FileTransferError('Too many files are being uploaded at once; try again when they are done.');
+    }
+    this.watchOwner(owner);
     const handle = randomUUID();
     const file = path.join(this.folder, `upload-${handle}`);
     fs.writeFileSync(file, new Uint8Array(0), { mode: 0o600 });
-    this.uploads.set(handle, { file, name, size, written: 0, isFinished: false });
+    this.uploads.set(handle, { file, name, size, owner, written: 0, isFinished: false, lastTouched: this.now() });
+    this.startSweeping();
     return handle;
   }
 
   /** Appends one chunk; chunks come in order, so the offset must equal what was written. */
-  appendUpload(handle: string, offset: number, bytes: Uint8Array): void {
-    const upload = this.uploads.get(handle);
+  appendUpload(handle: string, offset: number, bytes: Uint8Array, owner: UploadOwner = inProcessOwner): void {
+    const upload = this.ownUpload(handle, owner);
     if (!upload || upload.isFinished) throw new FileTransferError('Unknown upload.');
     if (offset !== upload.written || upload.written + bytes.length > upload.size) {
       throw new FileTransferError('The upload arrived out of order.');
     }
     fs.appendFileSync(upload.file, bytes);
     upload.written += bytes.length;
+    upload.lastTouched = this.now();
   }
 
-  finishUpload(handle: string): void {
-    const upload = this.uploads.get(handle);
+  finishUpload(handle: string, owner: UploadOwner = inProcessOwner): void {
+    const upload = this.ownUpload(handle, owner);
     if (!upload) throw new FileTransferError('Unknown upload.');
     if (upload.written !== upload.size) throw new FileTransferError('The upload is incomplete.');
     upload.isFinished = true;
+    upload.lastTouched = this.now();
   }
 
   /** A finished upload, or null for an unknown, unfinished or released handle. */
@@ -79,6 +126,17 @@ export class FileTransfers {
     const upload = this.uploads.get(handle);
     if (!upload?.isFinished || !fs.existsSync(upload.file)) return null;
     return { file: upload.file, name: upload.name };
+  }
+
+  /**
+   * Hands a finished upload of this owner to the calling work, which then owns its file. Null
+   * for a handle that is unknown, another owner's or still being written: that upload is left alone.
+   */
+  takeUpload(handle: string, owner: UploadOwner = inProcessOwner): TakenUpload | null {
+    const upload = this.ownUpload(handle, owner);
+    if (!upload?.isFinished) return null;
+    this.uploads.delete(handle);
+    return { file: upload.file, name: upload.name, discard: () => fs.rmSync(upload.file, { force: true }) };
   }
 
   /** A fresh path in the transfer folder for a file the host prepares for download. */
@@ -109,18 +167,62 @@ export class FileTransfers {
     return buffer;
   }
 
-  /** Forgets a handle of either kind and removes its file. */
-  release(handle: string): void {
-    const entry = this.uploads.get(handle) ?? this.downloads.get(handle);
-    this.uploads.delete(handle);
+  /** Forgets a download, or an upload of this owner, and removes its file. */
+  release(handle: string, owner: UploadOwner = inProcessOwner): void {
+    const upload = this.ownUpload(handle, owner);
+    if (upload) this.dropUpload(handle, upload);
+    const download = this.downloads.get(handle);
     this.downloads.delete(handle);
-    if (entry) fs.rmSync(entry.file, { force: true });
+    if (download) fs.rmSync(download.file, { force: true });
+  }
+
+  /** How many uploads are open (begun or finished, not yet taken or dropped). */
+  get openUploadCount(): number {
+    return this.uploads.size;
   }
 
   dispose(): void {
+    clearInterval(this.sweepTimer);
+    this.sweepTimer = undefined;
     this.uploads.clear();
     this.downloads.clear();
     if (this.folderPath) fs.rmSync(this.folderPath, { recursive: true, force: true });
     this.folderPath = undefined;
+  }
+
+  private ownUpload(handle: string, owner: UploadOwner): Upload | undefined {
+    const upload = this.uploads.get(handle);
+    return upload?.owner === owner ? upload : undefined;
+  }
+
+  private dropUpload(handle: string, upload: Upload): void {
+    this.uploads.delete(handle);
+    fs.rmSync(upload.file, { force: true });
+  }
+
+  private watchOwner(owner: UploadOwner): void {
+    if (this.watchedOwners.has(owner)) return;
+    this.watchedOwners.add(owner);
+    owner.onClose(() => {
+      for (const [handle, upload] of this.uploads) if (upload.owner === owner) this.dropUpload(handle, upload);
+    });
+  }
+
+  private dropIdleUploads(): void {
+    const oldest = this.now() - this.limits.idleMs;
+    for (const [handle, upload] of this.uploads) if (upload.lastTouched <= oldest) this.dropUpload(handle, upload);
+  }
+
+  private startSweeping(): void {
+    if (this.sweepTimer) return;
+    this.sweepTimer = setInterval(() => {
+      this.dropIdleUploads();
+      if (this.uploads.size === 0) {
+        clearInterval(this.sweepTimer);
+        this.sweepTimer = undefined;
+      }
+    }, Math.max(10, Math.min(this.limits.idleMs / 2, 60_000)));
+    // An idle sweep alone must not keep the process alive.
+    this.sweepTimer.unref();
   }
 }

@@ -1,3 +1,4 @@
+import type { UploadKind } from '../../../shared/files/uploadKinds.ts';
 import { apiClient } from '../../core/api/apiClient.ts';
 import { bytesToBase64 } from './base64.ts';
 
@@ -26,9 +27,9 @@ export function pickFile(accept: string, capture?: 'environment' | 'user'): Prom
 }
 
 /** Uploads a picked file to the host in chunks; the host knows it by the returned handle only. */
-export async function uploadFile(file: File): Promise<string> {
+export async function uploadFile(file: File, kind: UploadKind): Promise<string> {
   const files = apiClient().files;
-  const { handle } = await files.beginUpload.mutate({ name: file.name, size: file.size });
+  const { handle } = await files.beginUpload.mutate({ name: file.name, size: file.size, kind });
   try {
     for (let offset = 0; offset < file.size; offset += chunkBytes) {
       const bytes = new Uint8Array(await file.slice(offset, offset + chunkBytes).arrayBuffer());
@@ -43,8 +44,11 @@ export async function uploadFile(file: File): Promise<string> {
 }
 
 /** Picks a file and uploads it to the host; the host knows it by the returned handle only. */
-export async function pickAndUploadFile(extensions: readonly string[]): Promise<{ handle: string; name: string } | null> {
+export async function pickAndUploadFile(
+  extensions: readonly string[],
+  kind: UploadKind,
+): Promise<{ handle: string; name: string } | null> {
   const file = await pickFile(extensions.map((e) => `.${e}`).join(','));
   if (!file) return null;
-  return { handle: await uploadFile(file), name: file.name };
+  return { handle: await uploadFile(file, kind), name: file.name };
 }

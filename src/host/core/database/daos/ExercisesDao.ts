@@ -9,6 +9,7 @@ import {
   exerciseProgramsSpec,
   exercisesSpec,
 } from '../../../../shared/schema/tables/patientFileTables.ts';
+import { RefusalError } from '../../RefusalError.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
 import { exerciseProgramItems, exercisePrograms, exercises } from '../schema/tables.ts';
@@ -177,6 +178,6 @@ export class ExercisesDao {
       .from(exercises)
       .where(and(eq(exercises.id, id), isNull(exercises.deletedAt)))
       .get();
-    if (!found) throw new Error(`Exercise ${id} does not exist or is deleted; the program was not saved.`);
+    if (!found) throw new RefusalError(`Exercise ${id} does not exist or is deleted; the program was not saved.`);
   }
 }

@@ -6,9 +6,10 @@ import { allTableSpecs, schemaVersion } from '../../../../shared/schema/allTable
 import { localFileTimeStamp } from '../../../../shared/dataExchange/exportFileNames.ts';
 import type { DatabaseProvider } from '../../database/DatabaseProvider.ts';
 import { migrate, readStoredVersion } from '../../database/migrations.ts';
+import { RefusalError } from '../../RefusalError.ts';
 
 /** A refusal of a backup or restore; its message is what the user reads. */
-export class BackupRestoreException extends Error {
+export class BackupRestoreException extends RefusalError {
   override name = 'BackupRestoreException';
 }
 

@@ -3,12 +3,13 @@ import type { ProcedureCategoriesInsert, ProceduresInsert } from '../../../../sh
 import { formatLocalIsoTime, parseIsoTime } from '../../../../shared/dataExchange/localIsoTime.ts';
 import { roundHalfAwayFromZero } from '../../../../shared/procedures/priceCents.ts';
 import type { AppDatabase } from '../../database/AppDatabase.ts';
+import { RefusalError } from '../../RefusalError.ts';
 import type { ExportDirectoryService } from '../ExportDirectoryService.ts';
 
 export const procedureCatalogFormat = 'vemola_pt_procedure_catalog';
 
 /** A refusal of a price-list file; its message is what the user reads. */
-export class ProcedureCatalogImportException extends Error {
+export class ProcedureCatalogImportException extends RefusalError {
   override name = 'ProcedureCatalogImportException';
 }
 
@@ -88,7 +89,7 @@ function decodeJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new Error(`FormatException: ${(error as Error).message}`);
+    throw new ProcedureCatalogImportException(`FormatException: ${(error as Error).message}`);
   }
 }
 

@@ -74,7 +74,7 @@ function ScanDocumentCaptureDialogContent({ target, close }: { target: ScanCaptu
         showMessageBar(scanRejectionText('fileTooLarge', t));
         return;
       }
-      const handle = await uploadFile(photo);
+      const handle = await uploadFile(photo, 'scanPhoto');
       const result = await apiClient().scannedDocuments.processCapture.mutate({ handle, scanMode });
       if (!isMounted.current) return;
       if (result.status === 'rejected') showMessageBar(scanRejectionText(result.reason, t));

@@ -58,7 +58,7 @@ export function BackupCard() {
     if (!isConfirmed) return;
     setRestoring(true);
     try {
-      const picked = await pickAndUploadFile(restoreExtensions);
+      const picked = await pickAndUploadFile(restoreExtensions, 'backup');
       if (picked === null) {
         if (isMounted.current) showMessageBar(t('Vraćanje backupa je otkazano.', 'Backup restore was cancelled.'));
         return;

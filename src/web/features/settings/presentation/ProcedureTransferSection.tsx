@@ -54,7 +54,7 @@ export function ProcedureTransferSection() {
     });
     if (!isConfirmed) return;
     try {
-      const picked = await pickAndUploadFile(procedureCatalogExtensions);
+      const picked = await pickAndUploadFile(procedureCatalogExtensions, 'procedureCatalog');
       if (picked === null) {
         if (isMounted.current) showMessageBar(t('Uvoz procedura je otkazan.', 'Procedure import cancelled.'));
         return;

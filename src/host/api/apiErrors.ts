@@ -1,0 +1,23 @@
+import type { TRPCDefaultErrorShape, TRPCError } from '@trpc/server';
+import { ZodError } from 'zod';
+import { RefusalError } from '../core/RefusalError.ts';
+import { formatInputIssues } from './inputIssues.ts';
+
+/**
+ * The error as the UI receives it. A refused input reads as a sentence, not JSON; a refusal of
+ * the host's own (a bad file, an unknown upload) is a client error with its message, so the UI
+ * can tell it from a failure of the host.
+ */
+export function formatApiError(shape: TRPCDefaultErrorShape, error: TRPCError): TRPCDefaultErrorShape {
+  if (error.cause instanceof ZodError) return { ...shape, message: formatInputIssues(error.cause) };
+  if (error.code === 'INTERNAL_SERVER_ERROR' && error.cause instanceof RefusalError) {
+    return {
+      ...shape,
+      // The JSON-RPC number of BAD_REQUEST.
+      code: -32600,
+      message: error.cause.message,
+      data: { ...shape.data, code: 'BAD_REQUEST', httpStatus: 400 },
+    };
+  }
+  return shape;
+}
