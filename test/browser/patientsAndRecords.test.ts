@@ -304,6 +304,17 @@ describe('patient workspace', () => {
     expect(storedRecords(id)).toHaveLength(1);
   });
 
+  it('opens the record form for a patient whose records are only closed or archived', async () => {
+    const id = await seedPatient();
+    await seedRecord(id, { status: 'closed' });
+    await seedRecord(id, { status: 'archived' });
+    const page = await open(`/patients/${id}?tab=records`);
+    const button = page.getByRole('main').getByRole('button', { name: 'Novi karton' }).first();
+    await eventually(() => button.isVisible()).toBe(true);
+    await button.click();
+    await eventually(() => pathOf(page)).toBe(`/patients/${id}/records/new`);
+  });
+
   it('opens one record form when "Novi karton" is pressed twice quickly', async () => {
     const id = await seedPatient();
     const page = await open(`/patients/${id}?tab=records`);
@@ -384,6 +395,23 @@ describe('records', () => {
     expect(pathOf(page)).toBe(`/records/${recordId}`);
     expect(storedRecords(id).find((r) => r.id === recordId)).toMatchObject({ status: 'active', closed_at: null, revision: 4 });
   }, longFlow);
+
+  it('keeps the record editor open with the typed text when the record was changed elsewhere meanwhile', async () => {
+    const id = await seedPatient();
+    const recordId = await seedRecord(id, { status: 'active' });
+    const page = await open(`/records/${recordId}/edit`);
+    const conclusion = page.getByLabel('Zaključak');
+    await eventually(() => conclusion.isVisible()).toBe(true);
+    const [opened] = await host.database().recordsDao.getActiveRecordsForPatient(id);
+    if (!opened) throw new Error('no active record');
+    await host.database().recordsDao.closeRecord(opened);
+    await conclusion.fill('Bolje nakon terapije');
+    await page.getByRole('button', { name: 'Spremi promjene' }).click();
+    await eventually(() => messageBar(page).filter({ hasText: 'promijenjeni na drugom mjestu' }).isVisible()).toBe(true);
+    expect(pathOf(page)).toBe(`/records/${recordId}/edit`);
+    expect(await conclusion.inputValue()).toBe('Bolje nakon terapije');
+    expect(storedRecords(id)[0]).toMatchObject({ status: 'closed', conclusion: null, revision: 2 });
+  });
 
   it('proposes the count + 1 when no number is numeric, and lists the new record under its patient in English', async () => {
     const id = await seedPatient({ firstName: 'Nora', lastName: 'Anić' });

@@ -72,11 +72,16 @@ describe('record PDF from the record detail screen', () => {
   it('builds nothing when the warning is answered with "Odustani"', async () => {
     const { recordId, fileName } = await seedRecord();
     const page = await openRecord(recordId, 'none');
+    const warning = page.getByRole('dialog', { name: 'Nedostaje digitalni potpis' });
     await page.getByRole('button', { name: 'Izvezi PDF' }).click();
-    await page.getByRole('dialog', { name: 'Nedostaje digitalni potpis' }).getByRole('button', { name: 'Odustani' }).click();
-    await page.waitForTimeout(500);
-    expect(exportedFiles()).not.toContain(fileName);
-    expect(await page.getByText('PDF je izvezen.').count()).toBe(0);
+    await warning.getByRole('button', { name: 'Odustani' }).click();
+    await expect.poll(() => warning.count()).toBe(0);
+    // An export after the cancelled one ends with a message; a file of the cancelled one would be there by then.
+    await page.getByRole('button', { name: 'Izvezi PDF' }).click();
+    await warning.getByRole('button', { name: 'Nastavi' }).click();
+    await expect.poll(() => page.getByText('PDF je izvezen.').count(), { timeout: 10_000 }).toBe(1);
+    expect(exportedFiles().filter((name) => name.startsWith(fileName.replace(/\.pdf$/, '')))).toEqual([fileName]);
+    expect(await page.getByText(`PDF je izvezen. ${path.join(exportFolder(), fileName)}`).count()).toBe(1);
   });
 
   it('reports a cancelled save dialog as cancelled and saves nothing', async () => {

@@ -78,6 +78,41 @@ describe('physiotherapy record PDF', () => {
     expect(text.split('\n').filter((line) => line.trim() === '-').length).toBeGreaterThanOrEqual(4);
   });
 
+  it('prints each field in its own box or cell, under its own label', async () => {
+    const base = input();
+    const bytes = await builder.build({
+      ...base,
+      patient: { ...base.patient, occupation: 'zanimanje-val' },
+      record: {
+        recordNumber: 'broj-val',
+        diagnosisCode: 'M54.5',
+        diagnosisName: 'dijagnoza-val',
+        functionalDiagnosis: 'funkcionalna-val',
+        initialAssessment: 'procjena-val',
+        importantForPhysiotherapy: 'vazno-val',
+        therapyGoals: 'ciljevi-val',
+        therapyPlan: 'plan-val',
+        notesSummary: 'zabiljeske-val',
+        conclusion: 'zakljucak-val',
+      },
+    });
+    const text = pdfText(bytes).replace(/\s+/g, ' ');
+    for (const [label, value] of [
+      ['Broj kartona', 'broj-val'],
+      ['Zanimanje', 'zanimanje-val'],
+      ['Liječnička dijagnoza', 'M54.5 — dijagnoza-val'],
+      ['Funkcionalna dijagnoza', 'funkcionalna-val'],
+      ['Početna procjena', 'procjena-val'],
+      ['Važno za fizioterapiju (komorbiditet, lijekovi, pacemaker...)', 'vazno-val'],
+      ['Ciljevi fizioterapije', 'ciljevi-val'],
+      ['Plan fizioterapije', 'plan-val'],
+      ['Zabilješke tijekom procesa fizioterapije', 'zabiljeske-val'],
+      ['Zaključak (završno mišljenje)', 'zakljucak-val'],
+    ]) {
+      expect(text).toContain(`${label}: ${value}`);
+    }
+  });
+
   it.each([
     ['male', 'Spol: M'],
     ['other', 'Spol: Drugo'], // wraps in its narrow cell
