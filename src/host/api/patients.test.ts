@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import { apiTestContext } from './apiTestContext.ts';
@@ -9,6 +10,16 @@ afterEach(() => temp?.cleanup());
 function api() {
   temp = openTempDatabase();
   return { api: appRouter.createCaller(apiTestContext(temp)), db: temp.db };
+}
+
+/** A 1 × 1 PNG. */
+const signature = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/** A PNG of noise, which does not compress: about four bytes per pixel. */
+async function noisePng(width: number, height: number): Promise<Buffer> {
+  const pixels = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919 + (i >> 9)) % 251;
+  return sharp(pixels, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 0 }).toBuffer();
 }
 
 const blankFields = {
@@ -106,18 +117,18 @@ describe('the patients API', () => {
     const id = await call.patients.insertPatient({ ...blankFields, phone: '091' });
     const opened = await call.patients.getPatientById({ id });
     if (!opened) throw new Error('no patient');
-    await call.patients.savePatientSignature({ patientId: id, signaturePngBase64: 'iVBORw0KGgo=' });
+    await call.patients.savePatientSignature({ patientId: id, signaturePngBase64: signature });
     await expect(call.patients.updatePatient({ patient: { ...opened, city: 'Split' } })).rejects.toMatchObject({
       code: 'CONFLICT',
     });
-    expect(await db.patientsDao.getPatientById(id)).toMatchObject({ city: null, signaturePngBase64: 'iVBORw0KGgo=' });
+    expect(await db.patientsDao.getPatientById(id)).toMatchObject({ city: null, signaturePngBase64: signature });
 
     const current = await call.patients.getPatientById({ id });
     if (!current) throw new Error('no patient');
     await call.patients.updatePatient({ patient: { ...current, city: 'Split' } });
     expect(await db.patientsDao.getPatientById(id)).toMatchObject({
       city: 'Split',
-      signaturePngBase64: 'iVBORw0KGgo=',
+      signaturePngBase64: signature,
       revision: current.revision + 1,
     });
   });
@@ -130,5 +141,48 @@ describe('the patients API', () => {
     await expect(call.patients.archivePatient({ patient: { ...shown, id: 'gone' } })).rejects.toMatchObject({
       code: 'NOT_FOUND',
     });
+  });
+});
+
+describe('stored signatures', () => {
+  it.each([
+    ['a PNG longer than a whole row may carry back', async () => (await noisePng(520, 520)).toString('base64')],
+    ['a JPEG', async () => (await sharp(Buffer.from(signature, 'base64')).jpeg().toBuffer()).toString('base64')],
+    ['a PNG cut short', async () => (await noisePng(40, 40)).subarray(0, 3000).toString('base64')],
+    [
+      'a PNG of more pixels than a signature may have',
+      async () => (await sharp({ create: { width: 6000, height: 5000, channels: 3, background: '#fff' } }).png().toBuffer()).toString('base64'),
+    ],
+  ])("refuses %s as the patient's or the therapist's signature and stores nothing", async (_case, make) => {
+    const { api: call, db } = api();
+    const patientId = await call.patients.insertPatient({ ...blankFields, phone: '091' });
+    await call.users.saveTherapistProfile({ ...blankFields, id: null, title: '', licenseNumber: '', phone: '', email: '', organizationName: '' });
+    const userId = (db.sqlite.prepare('SELECT id FROM users').get() as { id: string }).id;
+    const text = await make();
+    await expect(call.patients.savePatientSignature({ patientId, signaturePngBase64: text })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+    await expect(call.users.saveTherapistSignature({ userId, signaturePngBase64: text })).rejects.toMatchObject({
+      code: 'BAD_REQUEST',
+    });
+    expect(db.sqlite.prepare('SELECT signature_png_base64 FROM patients UNION ALL SELECT signature_png_base64 FROM users').all()).toEqual([
+      { signature_png_base64: null },
+      { signature_png_base64: null },
+    ]);
+  });
+
+  it('keeps a patient with the longest signature accepted editable and archivable', async () => {
+    const { api: call, db } = api();
+    const id = await call.patients.insertPatient({ ...blankFields, phone: '091' });
+    const longest = (await noisePng(420, 420)).toString('base64');
+    expect(longest.length).toBeGreaterThan(900_000);
+    await call.patients.savePatientSignature({ patientId: id, signaturePngBase64: longest });
+    const signed = await call.patients.getPatientById({ id });
+    if (!signed) throw new Error('no patient');
+    await call.patients.updatePatient({ patient: { ...signed, city: 'Split' } });
+    const edited = await call.patients.getPatientById({ id });
+    if (!edited) throw new Error('no patient');
+    await call.patients.archivePatient({ patient: edited });
+    expect(await db.patientsDao.getPatientById(id)).toMatchObject({ city: 'Split', isArchived: true, signaturePngBase64: longest });
   });
 });

@@ -7,6 +7,7 @@ import { nullableTrimmed } from '../../shared/text/nullableTrim.ts';
 import { withChangeRule, writeIfRevisionCurrent } from '../core/services/revisionCheckedWrites.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
+import { requireStorableSignature, signaturePngBase64Input } from './signatureInput.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
 
 const patientId = z.string().min(1).max(200);
@@ -56,8 +57,7 @@ export const patientAsShownInput = z.object({ patient: patientRow });
 
 export const savePatientSignatureInput = z.object({
   patientId,
-  // A PNG as Base64; a signature pad of a few hundred pixels stays far below this.
-  signaturePngBase64: z.string().min(1).max(20_000_000).regex(/^[A-Za-z0-9+/]+={0,2}$/),
+  signaturePngBase64: signaturePngBase64Input,
 });
 
 export const patientsRouter = router({
@@ -105,9 +105,10 @@ export const patientsRouter = router({
   }),
   savePatientSignature: procedure
     .input(savePatientSignatureInput)
-    .mutation(({ ctx, input }) =>
-      ctx.database.read().patientsDao.savePatientSignature(input.patientId, input.signaturePngBase64),
-    ),
+    .mutation(async ({ ctx, input }) => {
+      await requireStorableSignature(input.signaturePngBase64);
+      return ctx.database.read().patientsDao.savePatientSignature(input.patientId, input.signaturePngBase64);
+    }),
   clearPatientSignature: procedure
     .input(z.object({ patientId }))
     .mutation(({ ctx, input }) => ctx.database.read().patientsDao.clearPatientSignature(input.patientId)),

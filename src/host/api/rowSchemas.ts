@@ -3,10 +3,13 @@ import type { ColumnMap, ColumnSpec, RowOf, TableSpec } from '../../shared/schem
 
 const storedInteger = z.number().int().safe();
 
+/** The longest text a whole row may carry back in any column. */
+export const maxRowText = 1_000_000;
+
 function columnSchema(column: ColumnSpec): z.ZodTypeAny {
   const base =
     column.type === 'text'
-      ? z.string().max(1_000_000)
+      ? z.string().max(maxRowText)
       : column.type === 'integer'
         ? storedInteger
         : column.type === 'boolean'

@@ -119,6 +119,12 @@ describe('the scanned documents API', () => {
   it.each([
     ['a PNG', async () => (await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer()).toString('base64')],
     ['text that is not Base64', async () => 'not base64!'],
+    ['a JPEG cut short after its header', async () => {
+      const pixels = Buffer.alloc(300 * 200 * 3);
+      for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919) % 251;
+      const jpeg = await sharp(pixels, { raw: { width: 300, height: 200, channels: 3 } }).jpeg().toBuffer();
+      return jpeg.subarray(0, Math.floor(jpeg.length / 2)).toString('base64');
+    }],
   ])('refuses to store %s as a scan', async (_case, make) => {
     const { scans, db } = await api();
     await expect(scans.saveScan({ ...savedFields, patientId: 'p1', title: 'x', jpegBase64: await make() })).rejects.toMatchObject({

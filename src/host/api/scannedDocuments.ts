@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { scanModes, scanPhotoLimits, scanTitleForSave } from '../../shared/scannedDocuments/scanModes.ts';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { decodeBase64Text } from '../core/images/base64Text.ts';
-import { ImageRejectedError, readImageInfo, type ImageRejection } from '../core/images/imageCodec.ts';
+import { decodeWhole, ImageRejectedError, type ImageRejection } from '../core/images/imageCodec.ts';
 import { processScanPhoto } from '../features/scannedDocuments/scanImageProcessing.ts';
 import { buildScannedDocumentRow } from '../features/scannedDocuments/scannedDocumentRow.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
@@ -69,7 +69,8 @@ export const scannedDocumentsRouter = router({
   /** Stores a processed scan; its size is read from the JPEG itself. Yields the new row's id. */
   saveScan: procedure.input(saveScanInput).mutation(async ({ ctx, input }) => {
     const jpeg = decodeBase64Text(input.jpegBase64);
-    const info = jpeg ? await readImageInfo(jpeg, scanPhotoLimits).catch(() => null) : null;
+    // The whole image, not only its header: a JPEG cut short would be stored and never shown.
+    const info = jpeg ? await decodeWhole(jpeg, scanPhotoLimits).catch(() => null) : null;
     if (!jpeg || info?.format !== 'jpeg') {
       throw new TRPCError({ code: 'BAD_REQUEST', message: 'The scan is not a JPEG image.' });
     }

@@ -2,6 +2,7 @@ import { map } from '@trpc/server/observable';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { z } from 'zod';
 import type { User } from '../../shared/schema/rows.ts';
+import { requireStorableSignature, signaturePngBase64Input } from './signatureInput.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
 
 // The hashes never leave the host, whatever a restored backup holds.
@@ -22,8 +23,7 @@ export const saveTherapistProfileInput = z.object({
 
 export const saveTherapistSignatureInput = z.object({
   userId: z.string().min(1).max(200),
-  // A PNG as Base64; a signature pad of a few hundred pixels stays far below this.
-  signaturePngBase64: z.string().min(1).max(20_000_000).regex(/^[A-Za-z0-9+/]+={0,2}$/),
+  signaturePngBase64: signaturePngBase64Input,
 });
 
 export const usersRouter = router({
@@ -37,9 +37,10 @@ export const usersRouter = router({
     ),
   saveTherapistSignature: procedure
     .input(saveTherapistSignatureInput)
-    .mutation(({ ctx, input }) =>
-      usersDaoProvider(ctx.database).saveTherapistSignature(input.signaturePngBase64, input.userId),
-    ),
+    .mutation(async ({ ctx, input }) => {
+      await requireStorableSignature(input.signaturePngBase64);
+      return usersDaoProvider(ctx.database).saveTherapistSignature(input.signaturePngBase64, input.userId);
+    }),
   clearTherapistSignature: procedure
     .input(z.object({ userId: z.string().min(1).max(200) }))
     .mutation(({ ctx, input }) => usersDaoProvider(ctx.database).clearTherapistSignature(input.userId)),

@@ -29,6 +29,7 @@ export interface ImageInfo {
   /** Upright size, after the orientation tag. */
   width: number;
   height: number;
+  hasAlpha: boolean;
 }
 
 /** 8-bit pixels, row by row, `channels` bytes each. */
@@ -64,7 +65,26 @@ export async function readImageInfo(bytes: Buffer, limits: ImageLimits): Promise
       `The image has ${metadata.width} × ${metadata.height} pixels; at most ${limits.maxPixels} pixels are accepted.`,
     );
   }
-  return { format: metadata.format, width: metadata.autoOrient.width, height: metadata.autoOrient.height };
+  return {
+    format: metadata.format,
+    width: metadata.autoOrient.width,
+    height: metadata.autoOrient.height,
+    hasAlpha: metadata.hasAlpha,
+  };
+}
+
+/**
+ * Decodes the whole image, so that damage past the header (a file cut short, a broken stream) is
+ * found; yields what the header said.
+ */
+export async function decodeWhole(bytes: Buffer, limits: ImageLimits): Promise<ImageInfo> {
+  const info = await readImageInfo(bytes, limits);
+  try {
+    await decoder(bytes, limits).raw().toBuffer();
+  } catch (error) {
+    throw new ImageRejectedError('unreadable', limits, `The image cannot be decoded: ${String(error)}`);
+  }
+  return info;
 }
 
 /**
@@ -86,6 +106,36 @@ export async function decodeUpright(
   try {
     const { data, info } = await pipeline.raw({ depth: 'uchar' }).toBuffer({ resolveWithObject: true });
     return { data, width: info.width, height: info.height, channels: info.channels };
+  } catch (error) {
+    throw new ImageRejectedError('unreadable', limits, `The image cannot be decoded: ${String(error)}`);
+  }
+}
+
+/**
+ * One pass from an image without alpha to a grey baseline JPEG: upright, optionally resized to
+ * exactly `resizeTo` by nearest-neighbour sampling, then grey levels, then optionally black below
+ * `threshold` and white from it up. Nearest-neighbour sampling only picks pixels, so grey levels
+ * taken after it are those of `decodeUpright` with grey. With alpha they are not: the resize then
+ * works on premultiplied pixels.
+ */
+export async function encodeGreyJpeg(
+  bytes: Buffer,
+  limits: ImageLimits,
+  options: { resizeTo?: { width: number; height: number }; threshold?: number; quality: number },
+): Promise<{ jpeg: Buffer; width: number; height: number }> {
+  await readImageInfo(bytes, limits);
+  let pipeline = decoder(bytes, limits);
+  if (options.resizeTo) {
+    pipeline = pipeline.resize(options.resizeTo.width, options.resizeTo.height, { kernel: 'nearest', fit: 'fill' });
+  }
+  pipeline = pipeline.removeAlpha();
+  if (options.threshold !== undefined) pipeline = pipeline.threshold(options.threshold);
+  try {
+    const { data, info } = await pipeline
+      .toColourspace('b-w')
+      .jpeg({ quality: options.quality, progressive: false, mozjpeg: false })
+      .toBuffer({ resolveWithObject: true });
+    return { jpeg: data, width: info.width, height: info.height };
   } catch (error) {
     throw new ImageRejectedError('unreadable', limits, `The image cannot be decoded: ${String(error)}`);
   }

@@ -1,13 +1,12 @@
 import { decodeBase64Text } from '../images/base64Text.ts';
-import { toPng, type ImageLimits } from '../images/imageCodec.ts';
+import { toPng } from '../images/imageCodec.ts';
+import { signatureImageLimits } from '../images/signatureImages.ts';
 
 export interface PdfSignatureImage {
   png: Buffer;
   width: number;
   height: number;
 }
-
-const signatureLimits: ImageLimits = { maxFileBytes: 10 * 1024 * 1024, maxPixels: 25_000_000 };
 
 /**
  * A stored signature (Base64 text) as a PNG the writer can embed. Blank text, text that is not
@@ -18,5 +17,5 @@ export async function loadSignatureImage(base64Text: string | null | undefined):
   if (text === '') return null;
   const bytes = decodeBase64Text(text);
   if (!bytes || bytes.length === 0) return null;
-  return toPng(bytes, signatureLimits);
+  return toPng(bytes, signatureImageLimits);
 }

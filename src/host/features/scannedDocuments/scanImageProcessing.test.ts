@@ -1,7 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ImageRejectedError } from '../../core/images/imageCodec.ts';
-import { applyBlackWhiteThreshold, processScanPhoto, scaledScanSize } from './scanImageProcessing.ts';
+import {
+  applyBlackWhiteThreshold,
+  processScanPhoto,
+  processScanPhotoInSteps,
+  scaledScanSize,
+} from './scanImageProcessing.ts';
+import { scanPhotoLimits } from '../../../shared/scannedDocuments/scanModes.ts';
 
 /** A photo with some detail, so the encoder has something to do. */
 async function photo(width: number, height: number, options: { orientation?: number } = {}): Promise<Buffer> {
@@ -97,6 +103,48 @@ describe('scan processing', () => {
     expect([await greyAt(blackWhite.jpeg, 8, 16), await greyAt(blackWhite.jpeg, 56, 16)]).toEqual([0, 255]);
     const grayscale = await processScanPhoto(input, 'grayscale');
     expect(Math.abs((await greyAt(grayscale.jpeg, 8, 16)) - 168)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('scan processing in one pass', () => {
+  function gradient(width: number, height: number): Buffer {
+    const pixels = Buffer.alloc(width * height * 3);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const offset = (y * width + x) * 3;
+        pixels[offset] = Math.floor((x * 255) / width);
+        pixels[offset + 1] = Math.floor((y * 255) / height);
+        pixels[offset + 2] = Math.floor(((x + y) * 127) / (width + height));
+      }
+    }
+    return pixels;
+  }
+  const raw = (pixels: Buffer, width: number, height: number, channels: 1 | 3 = 3) =>
+    sharp(pixels, { raw: { width, height, channels } });
+
+  it.each([
+    ['a 12-megapixel camera photo', () => photo(4000, 3000)],
+    ['a portrait photo turned by its tag', () => photo(3000, 4000, { orientation: 6 })],
+    ['a wide gradient turned the other way', () => raw(gradient(2500, 1000), 2500, 1000).withMetadata({ orientation: 8 }).jpeg().toBuffer()],
+    ['a small photo that is not resized', () => photo(60, 40, { orientation: 6 })],
+    ['a 16-bit PNG', () => raw(gradient(2400, 1800), 2400, 1800).toColourspace('rgb16').png().toBuffer()],
+    ['a CMYK JPEG', () => raw(gradient(2000, 2000), 2000, 2000).toColourspace('cmyk').jpeg().toBuffer()],
+    ['a WebP', () => raw(gradient(3000, 2000), 3000, 2000).webp().toBuffer()],
+    ['grey levels 168 and 169 side by side', async () => {
+      const pixels = Buffer.alloc(2000 * 40);
+      for (let i = 0; i < pixels.length; i += 1) pixels[i] = i % 2 === 0 ? 168 : 169;
+      return raw(pixels, 2000, 40, 1).png().toBuffer();
+    }],
+  ])('stores the same JPEG for %s as the rule taken in steps', async (_case, make) => {
+    const input = await make();
+    const { width, height } = await sharp(input, { autoOrient: true }).metadata().then((m) => m.autoOrient);
+    const resizeTo = scaledScanSize(width, height) ?? undefined;
+    for (const mode of ['grayscale', 'blackWhite'] as const) {
+      const inSteps = await processScanPhotoInSteps(input, mode, scanPhotoLimits, resizeTo);
+      const scan = await processScanPhoto(input, mode);
+      expect({ width: scan.width, height: scan.height }).toEqual({ width: inSteps.width, height: inSteps.height });
+      expect(scan.jpeg.equals(inSteps.jpeg), mode).toBe(true);
+    }
   });
 });
 

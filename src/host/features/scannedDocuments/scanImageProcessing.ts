@@ -5,7 +5,14 @@ import {
   scanPhotoLimits,
   type ScanMode,
 } from '../../../shared/scannedDocuments/scanModes.ts';
-import { decodeUpright, encodeJpeg, readImageInfo, type ImageLimits, type RawImage } from '../../core/images/imageCodec.ts';
+import {
+  decodeUpright,
+  encodeGreyJpeg,
+  encodeJpeg,
+  readImageInfo,
+  type ImageLimits,
+  type RawImage,
+} from '../../core/images/imageCodec.ts';
 
 export interface ProcessedScan {
   jpeg: Buffer;
@@ -45,6 +52,24 @@ export async function processScanPhoto(
 ): Promise<ProcessedScan> {
   const info = await readImageInfo(photo, limits);
   const resizeTo = scaledScanSize(info.width, info.height) ?? undefined;
+  if (!info.hasAlpha) {
+    const threshold = mode === 'blackWhite' ? blackWhiteThreshold : undefined;
+    return encodeGreyJpeg(photo, limits, { resizeTo, threshold, quality: scanJpegQuality });
+  }
+  return processScanPhotoInSteps(photo, mode, limits, resizeTo);
+}
+
+/**
+ * The same rule in steps: grey levels, resized, thresholded here, then encoded. Images with alpha
+ * take this way, because a resize with alpha works on premultiplied pixels and only grey levels
+ * taken before it give the rule's pixels.
+ */
+export async function processScanPhotoInSteps(
+  photo: Buffer,
+  mode: ScanMode,
+  limits: ImageLimits = scanPhotoLimits,
+  resizeTo?: { width: number; height: number },
+): Promise<ProcessedScan> {
   const image = await decodeUpright(photo, limits, { resizeTo, grayscale: true });
   if (mode === 'blackWhite') applyBlackWhiteThreshold(image);
   const jpeg = await encodeJpeg(image, scanJpegQuality);
