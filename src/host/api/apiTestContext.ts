@@ -6,6 +6,7 @@ import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import type { TempDatabase } from '../testing/tempDatabase.ts';
+import { offlineVemolaApiClient } from '../testing/offlineVemolaApiClient.ts';
 import type { ApiContext } from './ApiContext.ts';
 
 /** An API context over a temporary database, for calling the routers in-process. */
@@ -13,7 +14,7 @@ export function apiTestContext(temp: TempDatabase): ApiContext {
   return {
     database: temp.provider,
     startupGate: new AppStartupGate(async () => undefined),
-    identityRepository: new PtIdentityRepository(new FakeSecureStore()),
+    identityRepository: new PtIdentityRepository(offlineVemolaApiClient(), new FakeSecureStore()),
     preferences: new FakePreferencesStore(),
     push: new MobilePushService(() => undefined),
     ...dataExchangeServices(temp.dir),

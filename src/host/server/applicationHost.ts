@@ -1,4 +1,5 @@
 import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
+import { vemolaApiClientProvider } from '../core/network/VemolaApiClient.ts';
 import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
@@ -26,6 +27,8 @@ export interface ApplicationHostOptions {
   dataDirectory: string;
   bindAddress?: string;
   port?: number;
+  /** The web service's REST base URL. */
+  serviceBaseUrl?: string;
   secureStore?: SecureStore;
   preferences?: PreferencesStore;
   firebase?: FirebaseApps;
@@ -50,7 +53,9 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
   const log = options.log ?? console.log;
   const debugPaths = options.syncDebugPaths ?? noSyncDebugPaths;
   const database = new DatabaseProvider(options.dataDirectory, options.clock);
+  const vemolaApi = vemolaApiClientProvider(options.serviceBaseUrl ?? 'https://vemola.example/wp-json/vemola/v1');
   const identityRepository = new PtIdentityRepository(
+    vemolaApi.client,
     options.secureStore ?? new FileSecureStore(options.dataDirectory),
     options.clock,
   );
@@ -92,6 +97,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     context,
     started,
     async close() {
+      vemolaApi.dispose();
       await server.close();
       await started;
       database.dispose();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore.ts';
 import { PtAuthSession } from './PtAuthSession.ts';
 import { ptIdentityKeys, PtIdentityRepository } from './PtIdentityRepository.ts';
+import { offlineVemolaApiClient } from '../../testing/offlineVemolaApiClient.ts';
 
 async function storeWith(values: Record<string, string>): Promise<FakeSecureStore> {
   const store = new FakeSecureStore();
@@ -15,7 +16,7 @@ describe('reading the saved session', () => {
     [{ [ptIdentityKeys.jwtToken]: 'jwt' }], // e-mail key missing
     [{ [ptIdentityKeys.jwtToken]: 'jwt', [ptIdentityKeys.email]: ' ' }],
   ])('reads %j as no session', async (values) => {
-    expect(await new PtIdentityRepository(await storeWith(values)).readSession()).toBeNull();
+    expect(await new PtIdentityRepository(offlineVemolaApiClient(), await storeWith(values)).readSession()).toBeNull();
   });
 
   it('keeps token and e-mail as stored and turns unreadable optional values into none', async () => {
@@ -26,7 +27,7 @@ describe('reading the saved session', () => {
       [ptIdentityKeys.savedAt]: 'yesterday',
       [ptIdentityKeys.firebaseUid]: '  ',
     });
-    const session = await new PtIdentityRepository(store).readSession();
+    const session = await new PtIdentityRepository(offlineVemolaApiClient(), store).readSession();
     expect(session).toMatchObject({ jwtToken: ' jwt ', email: ' a@b.hr', wpUserId: null, savedAt: null });
     expect(session?.hasFirebaseLink).toBe(false);
   });
@@ -35,7 +36,7 @@ describe('reading the saved session', () => {
 describe('saving the session', () => {
   it('trims the optional keys, deletes blank ones and writes the local time saved', async () => {
     const store = await storeWith({ [ptIdentityKeys.firebaseEmail]: 'old@b.hr' });
-    const repository = new PtIdentityRepository(store, () => new Date(2026, 2, 7, 8, 30, 5, 120));
+    const repository = new PtIdentityRepository(offlineVemolaApiClient(), store, () => new Date(2026, 2, 7, 8, 30, 5, 120));
     await repository.saveSession(
       new PtAuthSession({ jwtToken: 'jwt', email: 'a@b.hr', wpUserId: 42, firebaseUid: ' uid ', firebaseEmail: ' ' }),
     );

@@ -1,6 +1,13 @@
+import type { VemolaApiClient } from '../network/VemolaApiClient.ts';
+import { VemolaApiException } from '../network/VemolaApiException.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
 import { formatLocalIsoTime, parseIsoTime } from '../../../shared/dataExchange/localIsoTime.ts';
 import { PtAuthSession } from './PtAuthSession.ts';
+import { readPtEmailStatus, type PtEmailStatus } from './PtEmailStatus.ts';
+import { readPtRegistrationStage1Result, type PtRegistrationStage1Result } from './PtRegistrationStage1Result.ts';
+import { readPtRegistrationStage2Result, type PtRegistrationStage2Result } from './PtRegistrationStage2Result.ts';
+import { readPtRegistrationStatusResult, type PtRegistrationStatusResult } from './PtRegistrationStatusResult.ts';
+import { extractEmail, extractJwtToken, extractUserId } from './vemolaJsonValues.ts';
 
 export const ptIdentityKeys = {
   jwtToken: 'pt_identity.jwt_token',
@@ -19,9 +26,38 @@ function parseWholeNumber(text: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** The trimmed value, or null (delete the key) when it is none or blank. */
+function nullable(value: string | null): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+export interface RegistrationStage1 {
+  email: string;
+  password: string;
+  passwordConfirm: string;
+  username: string;
+}
+
+export interface RegistrationStage2 {
+  regKey: string;
+  firstName: string;
+  lastName: string;
+  professionalTitle: string;
+  licenseNumber: string;
+  licenseExpiry: string;
+  pointsOpeningBalance: number;
+}
+
 /** The therapist's account with the web service; the only writer of the stored session. */
 export class PtIdentityRepository {
+  /** Session writes run one after another, never interleaved key by key. */
+  private writes: Promise<unknown> = Promise.resolve();
+  /** Renewals in flight by the token they renew: concurrent callers share one refresh. */
+  private readonly renewals = new Map<string, Promise<PtAuthSession>>();
+
   constructor(
+    private readonly client: VemolaApiClient,
     private readonly secureStore: SecureStore,
     private readonly clock: () => Date = () => new Date(),
   ) {}
@@ -43,21 +79,136 @@ export class PtIdentityRepository {
     });
   }
 
-  async saveSession(session: PtAuthSession): Promise<void> {
-    await this.secureStore.write(ptIdentityKeys.jwtToken, session.jwtToken);
-    await this.secureStore.write(ptIdentityKeys.email, session.email);
-    await this.writeNullable(ptIdentityKeys.wpUserId, session.wpUserId === null ? null : String(session.wpUserId));
-    await this.writeNullable(ptIdentityKeys.firebaseUid, session.firebaseUid);
-    await this.writeNullable(ptIdentityKeys.firebaseEmail, session.firebaseEmail);
-    await this.secureStore.write(
-      ptIdentityKeys.savedAt,
-      formatLocalIsoTime(session.savedAt ?? this.clock()),
+  saveSession(session: PtAuthSession): Promise<void> {
+    return this.serialized(() => this.writeSession(session));
+  }
+
+  /** Signs in with the identifier, then with the user name when it differs; saves the new session. */
+  async login(identifier: string, password: string, username?: string | null): Promise<PtAuthSession> {
+    const trimmedIdentifier = identifier.trim();
+    const trimmedUsername = username?.trim() ?? '';
+    const loginNames = [trimmedIdentifier];
+    if (trimmedUsername !== '' && trimmedUsername !== trimmedIdentifier) loginNames.push(trimmedUsername);
+
+    let refusal: VemolaApiException | undefined;
+    for (const loginName of loginNames) {
+      try {
+        const answer = await this.client.authenticateWithPassword(password, loginName);
+        const jwtToken = extractJwtToken(answer);
+        if (jwtToken === null) throw new VemolaApiException('Vemola prijava nije vratila važeći token.');
+        const session = new PtAuthSession({
+          jwtToken,
+          email: extractEmail(answer, jwtToken) ?? trimmedIdentifier,
+          wpUserId: extractUserId(answer, jwtToken),
+          savedAt: this.clock(),
+        });
+        await this.saveSession(session);
+        return session;
+      } catch (error) {
+        // A refused name tries the next one; anything else (network, format, store) ends the sign-in.
+        if (!(error instanceof VemolaApiException)) throw error;
+        refusal = error;
+      }
+    }
+    throw refusal ?? new VemolaApiException('Vemola prijava nije vratila važeći token.');
+  }
+
+  /**
+   * Renews the account token and saves the renewed session, unless the stored session has moved on
+   * to another token meanwhile (a sign-in): then that stored session is returned as it is.
+   */
+  _refreshVemolaSession(session: PtAuthSession): Promise<PtAuthSession> {
+    const running = this.renewals.get(session.jwtToken);
+    if (running !== undefined) return running;
+    const renewal = this.renew(session).finally(() => this.renewals.delete(session.jwtToken));
+    this.renewals.set(session.jwtToken, renewal);
+    return renewal;
+  }
+
+  async checkEmail(email: string): Promise<PtEmailStatus> {
+    return readPtEmailStatus(await this.client.getJson('/mobile/pt/email-status', { email: email.trim() }));
+  }
+
+  async registerStage1(stage: RegistrationStage1): Promise<PtRegistrationStage1Result> {
+    const answer = await this.client.postJson('/mobile/register/stage1', {
+      username: stage.username.trim(),
+      email: stage.email.trim(),
+      password: stage.password,
+      password_confirm: stage.passwordConfirm,
+    });
+    return readPtRegistrationStage1Result(answer);
+  }
+
+  async registerStage2(stage: RegistrationStage2): Promise<PtRegistrationStage2Result> {
+    const points = Number.isFinite(stage.pointsOpeningBalance) ? Math.trunc(stage.pointsOpeningBalance) : 0;
+    const answer = await this.client.postJson('/mobile/register/stage2', {
+      reg_key: stage.regKey.trim(),
+      first_name: stage.firstName.trim(),
+      last_name: stage.lastName.trim(),
+      professional_title: stage.professionalTitle.trim(),
+      chamber_slug: 'HKF',
+      profession_slug: 'fizioterapeut',
+      license_number: stage.licenseNumber.trim(),
+      license_expiry: stage.licenseExpiry.trim(),
+      points_opening_balance: Math.max(0, points),
+    });
+    return readPtRegistrationStage2Result(answer);
+  }
+
+  async getRegistrationStatus(regKey: string): Promise<PtRegistrationStatusResult> {
+    return readPtRegistrationStatusResult(
+      await this.client.getJson('/mobile/registration/status', { reg_key: regKey.trim() }),
     );
   }
 
-  private async writeNullable(key: string, value: string | null): Promise<void> {
-    const trimmed = value?.trim() ?? '';
-    if (trimmed === '') await this.secureStore.delete(key);
-    else await this.secureStore.write(key, trimmed);
+  async resendRegistrationVerification(regKey: string): Promise<PtRegistrationStage2Result> {
+    return readPtRegistrationStage2Result(
+      await this.client.postJson('/mobile/registration/resend-verification', { reg_key: regKey.trim() }),
+    );
+  }
+
+  /** A call with the account token; a 401 renews the token once and repeats the call once. */
+  private async callWithTokenRenewal<T>(session: PtAuthSession, call: (jwtToken: string) => Promise<T>): Promise<T> {
+    try {
+      return await call(session.jwtToken);
+    } catch (error) {
+      if (!(error instanceof VemolaApiException) || error.statusCode !== 401) throw error;
+    }
+    const renewed = await this._refreshVemolaSession(session);
+    return call(renewed.jwtToken);
+  }
+
+  private async renew(session: PtAuthSession): Promise<PtAuthSession> {
+    const answer = await this.client.refreshJwtToken(session.jwtToken);
+    const jwtToken = extractJwtToken(answer);
+    if (jwtToken === null) throw new VemolaApiException('Vemola obnova prijave nije vratila važeći token.');
+    const email = extractEmail(answer, jwtToken);
+    const wpUserId = extractUserId(answer, jwtToken);
+    return this.serialized(async () => {
+      const stored = await this.readSession();
+      if (stored !== null && stored.jwtToken !== session.jwtToken) return stored;
+      // The Firebase values stored now: a link saved while the refresh ran stays.
+      const renewed = (stored ?? session).copyWith({ jwtToken, email: email ?? undefined, wpUserId, savedAt: this.clock() });
+      await this.writeSession(renewed);
+      return renewed;
+    });
+  }
+
+  private serialized<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.writes.catch(() => undefined).then(work);
+    this.writes = next;
+    return next;
+  }
+
+  /** All six keys in one change of the store. */
+  private writeSession(session: PtAuthSession): Promise<void> {
+    return this.secureStore.update({
+      [ptIdentityKeys.jwtToken]: session.jwtToken,
+      [ptIdentityKeys.email]: session.email,
+      [ptIdentityKeys.wpUserId]: nullable(session.wpUserId === null ? null : String(session.wpUserId)),
+      [ptIdentityKeys.firebaseUid]: nullable(session.firebaseUid),
+      [ptIdentityKeys.firebaseEmail]: nullable(session.firebaseEmail),
+      [ptIdentityKeys.savedAt]: formatLocalIsoTime(session.savedAt ?? this.clock()),
+    });
   }
 }

@@ -11,6 +11,7 @@ import {
 } from '../sync/syncDebugServices.ts';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore.ts';
 import { makeTempDir } from '../../testing/tempDatabase.ts';
+import { offlineVemolaApiClient } from '../../testing/offlineVemolaApiClient.ts';
 import { AppStartupGate } from './AppStartupGate.ts';
 import { runStartupSequence, type StartupServices } from './startupSequence.ts';
 
@@ -50,7 +51,7 @@ function services(overrides: Partial<StartupServices> = {}) {
     syncDebugDryRun: { maybeRunStartupDryRun: async () => (ran.push('dryRun'), null) },
     syncDebugApply: { maybeRunStartupApply: async () => (ran.push('apply'), null) },
     push,
-    identityRepository: new PtIdentityRepository(new FakeSecureStore()),
+    identityRepository: new PtIdentityRepository(offlineVemolaApiClient(), new FakeSecureStore()),
     log: (line) => log.push(line),
     ...overrides,
   };

@@ -15,4 +15,16 @@ export class FakeSecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     this.values.delete(key);
   }
+
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+  }
+
+  /** The keys stored, for tests. */
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
 }

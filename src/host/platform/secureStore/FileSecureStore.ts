@@ -31,4 +31,14 @@ export class FileSecureStore implements SecureStore {
       delete values[key];
     });
   }
+
+  /** One atomic replace of the file: a reader or a crash sees all the changes or none. */
+  update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    return this.store.update((values) => {
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === null) delete values[key];
+        else values[key] = value;
+      }
+    });
+  }
 }

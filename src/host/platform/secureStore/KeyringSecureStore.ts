@@ -35,6 +35,14 @@ export class KeyringSecureStore implements SecureStore {
   async delete(key: string): Promise<void> {
     await runSecretTool(['clear', 'service', service, 'key', key]);
   }
+
+  /** The keyring stores one key at a time: the changes are made in order. */
+  async update(changes: Readonly<Record<string, string | null>>): Promise<void> {
+    for (const [key, value] of Object.entries(changes)) {
+      if (value === null) await this.delete(key);
+      else await this.write(key, value);
+    }
+  }
 }
 
 /** True when `secret-tool` exists and a keyring answers a lookup in time. */

@@ -5,4 +5,6 @@ export interface SecureStore {
   write(key: string, value: string): Promise<void>;
   /** Removes the key; removing a missing key is not an error. */
   delete(key: string): Promise<void>;
+  /** Writes each text and deletes each null key, in order; as one change where the store allows. */
+  update(changes: Readonly<Record<string, string | null>>): Promise<void>;
 }

@@ -36,6 +36,14 @@ describe.each<[string, () => SecureStore]>([
     expect(await store.read('k')).toBeNull();
   });
 
+  it('writes and deletes several keys in one update and keeps the others', async () => {
+    const store = make();
+    await store.write('kept', 'k');
+    await store.write('gone', 'g');
+    await store.update({ a: 'A', gone: null, b: ' B ', missing: null });
+    expect(await Promise.all(['kept', 'gone', 'a', 'b', 'missing'].map((k) => store.read(k)))).toEqual(['k', null, 'A', ' B ', null]);
+  });
+
   it('keeps every key when writes are not awaited one by one', async () => {
     const store = make();
     await Promise.all(['a', 'b', 'c', 'd'].map((k) => store.write(k, k.toUpperCase())));
