@@ -23,7 +23,7 @@ afterEach(async () => {
 
 async function setUp(store: SecureStore = new FakeSecureStore()) {
   const service = await LocalVemolaService.start({ recordRequests: true });
-  const { client, dispose } = vemolaApiClientProvider(service.baseUrl, { timeoutMs: 1500 });
+  const { client, dispose } = vemolaApiClientProvider(service.baseUrl, { timeoutMs: 3000 });
   cleanups.push(() => service.close(), dispose);
   const repository = new PtIdentityRepository(client, store);
   const requestsTo = (path: string) => service.requests.filter((r) => r.path === path);
@@ -91,9 +91,9 @@ describe('signing in', () => {
       name: 'a silent service, which stops at once',
       identifier: 'ana@example.com',
       username: 'ana.h',
-      queued: [{ status: 200, body: '{}', delayMs: 4000 }],
+      queued: [{ status: 200, body: '{}', delayMs: 20_000 }],
       tried: ['ana@example.com'],
-      outcome: { error: /timeout after 1500 ms/, type: VemolaTransportError },
+      outcome: { error: /timeout after 3 s/, type: VemolaTransportError },
     },
     {
       name: 'an HTML answer, which stops at once',
@@ -195,7 +195,7 @@ describe('renewing the token', () => {
     await service.addUser({ email: 'ana@example.com', password });
     await service.addUser({ email: 'ivo@example.com', password });
     const old = await repository.login('ana@example.com', password);
-    service.queueAnswer(refreshPath, { ...answer({ data: { jwt: tokenWith({ id: 1, email: 'ana@example.com' }) } }), delayMs: 150 });
+    service.queueAnswer(refreshPath, { ...answer({ data: { jwt: tokenWith({ id: 1, email: 'ana@example.com' }) } }), delayMs: 1000 });
     const renewal = repository._refreshVemolaSession(old);
     if (firebaseUid === null) await repository.login('ivo@example.com', password);
     else await repository.saveSession(old.copyWith({ firebaseUid, savedAt: new Date() }));

@@ -12,7 +12,7 @@ let dispose: () => void;
 
 beforeAll(async () => {
   service = await LocalVemolaService.start({ recordRequests: true });
-  ({ client, dispose } = vemolaApiClientProvider(service.baseUrl, { timeoutMs: 500 }));
+  ({ client, dispose } = vemolaApiClientProvider(service.baseUrl));
 });
 afterAll(async () => {
   dispose();
@@ -185,11 +185,21 @@ describe('transport failures', () => {
     return port;
   }
 
+  /** A stand-in of its own, so a late request cannot take another test's queued answer. */
+  async function silentService(): Promise<LocalVemolaService> {
+    const silent = await LocalVemolaService.start({ recordRequests: true });
+    silent.queueAnswer(`${rest}/mobile/pt/email-status`, { status: 200, body: '{}', delayMs: 20_000 });
+    return silent;
+  }
+
   it('times out a silent service without a status, naming the time-out', async () => {
-    service.queueAnswer(`${rest}/mobile/pt/email-status`, { status: 200, body: '{}', delayMs: 5000 });
-    const error = await client.getJson('/mobile/pt/email-status', { email: 'a@b.hr' }).catch((e: unknown) => e);
+    const silent = await silentService();
+    const { client: impatient, dispose: close } = vemolaApiClientProvider(silent.baseUrl, { timeoutMs: 400 });
+    const error = await impatient.getJson('/mobile/pt/email-status', { email: 'a@b.hr' }).catch((e: unknown) => e);
+    close();
+    await silent.close();
     expect(error).toBeInstanceOf(VemolaTransportError);
-    expect(String(error)).toMatch(/timeout after 500 ms$/);
+    expect(String(error)).toMatch(/timeout after 400 ms$/);
     expect(String(error)).not.toContain('a@b.hr');
     expect(error).not.toHaveProperty('statusCode');
   });
@@ -205,11 +215,12 @@ describe('transport failures', () => {
   });
 
   it('aborts the calls in flight when closed', async () => {
-    const { client: closing, dispose: close } = vemolaApiClientProvider(service.baseUrl);
-    service.queueAnswer(`${rest}/mobile/pt/email-status`, { status: 200, body: '{}', delayMs: 5000 });
+    const silent = await silentService();
+    const { client: closing, dispose: close } = vemolaApiClientProvider(silent.baseUrl);
     const pending = closing.getJson('/mobile/pt/email-status').catch((e: unknown) => e);
-    await expect.poll(() => service.requests.length).toBe(1);
+    await expect.poll(() => silent.requests.length, { timeout: 10_000 }).toBe(1);
     close();
     expect(String(await pending)).toMatch(/the application is closing$/);
+    await silent.close();
   });
 });
