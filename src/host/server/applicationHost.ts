@@ -38,6 +38,8 @@ export interface ApplicationHostOptions {
   push?: MobilePushService;
   clock?: () => Date;
   log?: (line: string) => void;
+  /** The built UI it serves; tests pass pages of their own. */
+  webRoot?: string;
 }
 
 export interface ApplicationHost {
@@ -87,7 +89,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
   const server = await startHostServer({
     bindAddress: options.bindAddress,
     port: options.port,
-    webRoot: webBuildDirectory,
+    webRoot: options.webRoot ?? webBuildDirectory,
     brandingRoot: brandingDirectory,
     api: { router: appRouter, context },
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { viteConfigFile, webBuildDirectory, webSourceDirectories } from './projectPaths.ts';
 
-function newestChange(dir: string): number {
+export function newestChange(dir: string): number {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
