@@ -11,6 +11,7 @@ import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 import { PhysiotherapyRecordPdfBuilder } from '../src/host/features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
 import { processScanPhoto } from '../src/host/features/scannedDocuments/scanImageProcessing.ts';
 import sharp from 'sharp';
+import { restoreCheckFigures } from './restoreCheck.ts';
 
 const rounds = 5;
 const patientCount = 10_000;
@@ -172,6 +173,7 @@ figures.push([`live query over ${patientCount} patients, commit to new value`, a
 figures.push(['full physiotherapy record PDF (2 pages, both signatures)', await timed(buildFullRecordPdf), undefined]);
 figures.push(['12-megapixel photo to a grey scan JPEG', await timed(() => processPhoto('grayscale')), undefined]);
 figures.push(['12-megapixel photo to a black-and-white scan JPEG', await timed(() => processPhoto('blackWhite')), undefined]);
+figures.push(...(await restoreCheckFigures(patientCount, timed)));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

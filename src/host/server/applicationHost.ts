@@ -1,7 +1,10 @@
+import path from 'node:path';
 import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { vemolaApiClientProvider } from '../core/network/VemolaApiClient.ts';
 import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
+import { exportFolderName } from '../core/services/ExportDirectoryService.ts';
+import { removeLeftoversOfDeadHosts } from '../core/services/temporaryFiles.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
@@ -86,6 +89,11 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     push,
     ...dataExchangeServices(options.dataDirectory, options.clock),
   };
+  removeLeftoversOfDeadHosts({
+    data: options.dataDirectory,
+    exports: path.join(options.dataDirectory, exportFolderName),
+    transfers: context.fileTransfers.parentFolder,
+  });
   const server = await startHostServer({
     bindAddress: options.bindAddress,
     port: options.port,

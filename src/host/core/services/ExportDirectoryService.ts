@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { placeWithoutReplacing, temporaryTag } from './temporaryFiles.ts';
 
 export const exportFolderName = 'VemolaPT';
 
@@ -52,7 +52,7 @@ export async function saveUnderFreeName(
   write: (temporaryFile: string) => Promise<void>,
 ): Promise<string> {
   // Unique per call: two saves of one name at once must not write into the same file.
-  const temporary = path.join(folder, `.${name}.${randomUUID()}.partial`);
+  const temporary = path.join(folder, `.${name}.${temporaryTag()}.partial`);
   try {
     await write(temporary);
     return placeUnderFreeName(temporary, folder, name);
@@ -65,13 +65,8 @@ function placeUnderFreeName(source: string, folder: string, name: string): strin
   const extension = path.extname(name);
   const stem = name.slice(0, name.length - extension.length);
   for (let n = 1; ; n++) {
+    // A file of that name, even one that appeared meanwhile, is never replaced.
     const candidate = path.join(folder, n === 1 ? name : `${stem} (${n})${extension}`);
-    try {
-      // COPYFILE_EXCL: a file of that name, even one that appeared meanwhile, is never replaced.
-      fs.copyFileSync(source, candidate, fs.constants.COPYFILE_EXCL);
-      return candidate;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
+    if (placeWithoutReplacing(source, candidate)) return candidate;
   }
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { uploadMaxBytes, type UploadKind } from '../../../shared/files/uploadKinds.ts';
 import { RefusalError } from '../../core/RefusalError.ts';
+import { transferFolderPrefix } from '../../core/services/temporaryFiles.ts';
 
 export class FileTransferError extends RefusalError {
   override name = 'FileTransferError';
@@ -70,7 +71,7 @@ export class FileTransfers {
   private folderPath: string | undefined;
 
   constructor(
-    private readonly parentFolder: string = os.tmpdir(),
+    readonly parentFolder: string = os.tmpdir(),
     options: { limits?: Partial<FileTransferLimits>; now?: () => number } = {},
   ) {
     this.limits = { ...defaultTransferLimits, ...options.limits };
@@ -78,7 +79,7 @@ export class FileTransfers {
   }
 
   private get folder(): string {
-    this.folderPath ??= fs.mkdtempSync(path.join(this.parentFolder, 'vemola-transfers-'));
+    this.folderPath ??= fs.mkdtempSync(path.join(this.parentFolder, transferFolderPrefix()));
     return this.folderPath;
   }
 

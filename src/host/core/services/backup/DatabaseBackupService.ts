@@ -1,12 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { allTableSpecs, schemaVersion } from '../../../../shared/schema/allTableSpecs.ts';
 import { localFileTimeStamp } from '../../../../shared/dataExchange/exportFileNames.ts';
 import type { DatabaseProvider } from '../../database/DatabaseProvider.ts';
-import { migrate, readStoredVersion } from '../../database/migrations.ts';
 import { RefusalError } from '../../RefusalError.ts';
+import { placeWithoutReplacing, temporaryTag } from '../temporaryFiles.ts';
+import { CandidateRefusal, checkBackupCandidate, invalidBackupMessage } from './backupCandidateCheck.ts';
 
 /** A refusal of a backup or restore; its message is what the user reads. */
 export class BackupRestoreException extends RefusalError {
@@ -42,7 +40,7 @@ export class DatabaseBackupService {
     if (chosenFile === null) return null;
     if (!fs.existsSync(chosenFile)) throw new BackupRestoreException('Selected backup file does not exist.');
     if (!hasSqliteHeader(chosenFile)) {
-      throw new BackupRestoreException('Selected file is not a valid SQLite backup.');
+      throw new BackupRestoreException(invalidBackupMessage);
     }
     const liveFile = database.databaseFile;
     if (path.resolve(chosenFile) === path.resolve(liveFile)) {
@@ -51,10 +49,14 @@ export class DatabaseBackupService {
     const folder = path.dirname(liveFile);
     fs.mkdirSync(folder, { recursive: true });
     // Beside the live file, so that the final rename stays on one file system.
-    const candidate = path.join(folder, `.${path.basename(liveFile)}.restore-${randomUUID()}`);
+    const candidate = path.join(folder, `.${path.basename(liveFile)}.restore-${temporaryTag()}`);
     try {
       fs.copyFileSync(chosenFile, candidate);
-      checkCandidate(candidate);
+      try {
+        checkBackupCandidate(candidate);
+      } catch (error) {
+        throw error instanceof CandidateRefusal ? new BackupRestoreException(error.message) : error;
+      }
       this.swapIn(database, candidate, liveFile);
       return liveFile;
     } finally {
@@ -77,16 +79,17 @@ export class DatabaseBackupService {
   }
 }
 
+/** Copies under a temporary name first, so a copy cut short never stands under the kept name. */
 function keepPreRestoreCopy(liveFile: string, name: string): void {
-  const stem = name.replace(/\.sqlite$/, '');
-  for (let n = 1; ; n++) {
-    const target = path.join(path.dirname(liveFile), n === 1 ? name : `${stem}_${n}.sqlite`);
-    try {
-      fs.copyFileSync(liveFile, target, fs.constants.COPYFILE_EXCL);
-      return;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    }
+  const folder = path.dirname(liveFile);
+  const temporary = path.join(folder, `.${name}.${temporaryTag()}.partial`);
+  try {
+    fs.copyFileSync(liveFile, temporary);
+    const stem = name.replace(/\.sqlite$/, '');
+    let n = 1;
+    while (!placeWithoutReplacing(temporary, path.join(folder, n === 1 ? name : `${stem}_${n}.sqlite`))) n += 1;
+  } finally {
+    fs.rmSync(temporary, { force: true });
   }
 }
 
@@ -99,50 +102,4 @@ function hasSqliteHeader(file: string): boolean {
   } finally {
     fs.closeSync(fd);
   }
-}
-
-/** Refuses a damaged file, one of a newer schema or one without this application's tables. */
-function checkCandidate(file: string): void {
-  let sqlite: Database.Database;
-  try {
-    sqlite = new Database(file, { fileMustExist: true });
-  } catch {
-    throw new BackupRestoreException('Selected backup file is damaged and cannot be restored.');
-  }
-  try {
-    let version: number;
-    try {
-      const problems = sqlite.pragma('quick_check', { simple: false }) as { quick_check: string }[];
-      if (problems.length !== 1 || problems[0]?.quick_check !== 'ok') throw new Error('damaged');
-      version = readStoredVersion(sqlite);
-    } catch {
-      throw new BackupRestoreException('Selected backup file is damaged and cannot be restored.');
-    }
-    if (version > schemaVersion) {
-      throw new BackupRestoreException(
-        `Selected backup comes from a newer version of Vemola PT (schema version ${version}) and cannot be restored here.`,
-      );
-    }
-    if (version < 1) throw new BackupRestoreException('Selected file is not a Vemola PT backup.');
-    try {
-      // The live database keeps a rollback journal; an older backup is upgraded here, on the copy.
-      sqlite.pragma('journal_mode = DELETE');
-      sqlite.pragma('foreign_keys = OFF');
-      migrate(sqlite);
-    } catch {
-      throw new BackupRestoreException('Selected file is not a Vemola PT backup.');
-    }
-    if (!hasEveryTable(sqlite)) throw new BackupRestoreException('Selected file is not a Vemola PT backup.');
-  } finally {
-    sqlite.close();
-  }
-}
-
-function hasEveryTable(sqlite: Database.Database): boolean {
-  return allTableSpecs.every((spec) => {
-    const columns = new Set(
-      (sqlite.prepare('SELECT name FROM pragma_table_info(?)').all([spec.name]) as { name: string }[]).map((c) => c.name),
-    );
-    return Object.values(spec.columns).every((column) => columns.has(column.sqlName));
-  });
 }
