@@ -434,7 +434,7 @@ describe('backup and restore', () => {
   it.each([
     ['a text file', (file: string) => fs.writeFileSync(file, 'not a database\n'.repeat(10)), 'Selected file is not a valid SQLite backup.'],
     ['a newer schema version', newerSchemaFile, 'schema version 15'],
-    ['a damaged SQLite file', damagedCopy, 'damaged'],
+    ['a damaged SQLite file', damagedCopy, 'Selected file is not a valid SQLite backup.'],
   ])('refuses %s with a message and leaves the database unchanged', async (_kind, make, message) => {
     const on = await host({ therapist: true });
     on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
