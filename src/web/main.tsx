@@ -4,6 +4,9 @@ import { createRoot } from 'react-dom/client';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { WebViewTitleBarApp, webViewTitleBarPath } from './app/titleBar/WebViewTitleBarApp.tsx';
 import { queryClient } from './core/api/queryClient.ts';
+import { adoptLaunchedApiSecret } from './core/api/apiSession.ts';
+
+adoptLaunchedApiSecret();
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 

@@ -45,21 +45,31 @@ function rawRequest(host: TestHost, text: string): Promise<string> {
   });
 }
 
-/** Trades a launch token for the session cookie, as the opened browser does. */
-async function sessionCookie(host: TestHost): Promise<string> {
+/**
+ * Trades a launch token as the opened browser does: the page cookie, and the API secret that
+ * only the redirect's fragment carries.
+ */
+async function launchSession(host: TestHost): Promise<{ cookie: string; apiSecret: string }> {
   const launch = new URL(host.launchUrl('/dashboard'));
   const answer = await request(host, launch.pathname + launch.search);
   expect(answer.status).toBe(303);
-  expect(answer.headers.location).toBe('/dashboard');
+  const location = /^\/dashboard#vemola-pt-api=([\w-]{43})$/.exec(answer.headers.location ?? '');
+  expect(location).not.toBeNull();
   const setCookie = answer.headers['set-cookie']?.[0] ?? '';
   expect(setCookie).toMatch(/; HttpOnly; SameSite=Strict; Path=\//);
-  return setCookie.split(';')[0] ?? '';
+  const cookie = setCookie.split(';')[0] ?? '';
+  const apiSecret = location?.[1] ?? '';
+  expect(cookie).not.toContain(apiSecret);
+  return { cookie, apiSecret };
 }
 
-function openSocket(host: TestHost, headers: Record<string, string>): Promise<'open' | number> {
+/** What the page offers as its socket's subprotocols. */
+const secretProtocols = (secret: string) => ['vemola-pt', `vemola-pt-secret.${secret}`];
+
+function openSocket(host: TestHost, headers: Record<string, string>, protocols: string[] = []): Promise<'open' | number> {
   const port = new URL(host.origin).port;
   return new Promise((resolve) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, { headers });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, protocols, { headers });
     ws.on('open', () => {
       ws.close();
       resolve('open');
@@ -72,9 +82,10 @@ function openSocket(host: TestHost, headers: Record<string, string>): Promise<'o
 describe('host server security', () => {
   let host: TestHost;
   let cookie: string;
+  let apiSecret: string;
   beforeAll(async () => {
     host = await startTestHost();
-    cookie = await sessionCookie(host);
+    ({ cookie, apiSecret } = await launchSession(host));
   });
   afterAll(() => host.close());
 
@@ -83,6 +94,9 @@ describe('host server security', () => {
   it('serves the UI only with the per-launch cookie', async () => {
     expect((await request(host, '/intro')).status).toBe(403);
     expect((await request(host, '/intro', { headers: { Cookie: 'vemola_pt_1=wrong' } })).status).toBe(403);
+    // The right name with a value of the right form.
+    const forged = cookie.replace(/=.*/, `=${'A'.repeat(cookie.length - cookie.indexOf('=') - 1)}`);
+    expect((await request(host, '/intro', { headers: { Cookie: forged } })).status).toBe(403);
     const ok = await request(host, '/intro', { headers: { Cookie: cookie } });
     expect(ok.status).toBe(200);
     expect(ok.body).toContain('<div id="root">');
@@ -127,22 +141,26 @@ describe('host server security', () => {
     expect(answer.status).toBe(403);
   });
 
-  it.each([
-    ['no cookie', () => ({ Origin: host.origin })],
-    ['a foreign Origin', () => ({ Origin: 'http://evil.example', Cookie: cookie })],
-    ['no Origin', () => ({ Cookie: cookie })],
-    ['another Host', () => ({ Origin: 'http://evil.example', Host: 'evil.example', Cookie: cookie })],
-  ])('refuses an API socket with %s', async (_case, headers) => {
-    expect(await openSocket(host, headers())).toBe(403);
+  it.each<[string, () => Record<string, string>, () => string[]]>([
+    ['no secret', () => ({ Origin: host.origin }), () => []],
+    // A server on another port of 127.0.0.1 gets the cookie from the browser and replays it with our Origin.
+    ['the page cookie and a forged Origin', () => ({ Origin: host.origin, Cookie: cookie }), () => []],
+    ['the page cookie offered as the secret', () => ({ Origin: host.origin }), () => secretProtocols(cookie.replace(/^[^=]*=/, ''))],
+    ['a secret of the right form but a wrong value', () => ({ Origin: host.origin }), () => secretProtocols('A'.repeat(apiSecret.length))],
+    ['the secret and a foreign Origin', () => ({ Origin: 'http://evil.example' }), () => secretProtocols(apiSecret)],
+    ['the secret and no Origin', () => ({}), () => secretProtocols(apiSecret)],
+    ['the secret and another Host', () => ({ Origin: 'http://evil.example', Host: 'evil.example' }), () => secretProtocols(apiSecret)],
+  ])('refuses an API socket with %s', async (_case, headers, protocols) => {
+    expect(await openSocket(host, headers(), protocols())).toBe(403);
   });
 
-  it('opens the API socket for its own page', async () => {
-    expect(await openSocket(host, { Origin: `http://${hostHeader()}`, Cookie: cookie })).toBe('open');
+  it('opens the API socket for its own page, which offers the secret', async () => {
+    expect(await openSocket(host, { Origin: `http://${hostHeader()}` }, secretProtocols(apiSecret))).toBe('open');
   });
 
   it.each(['//[', 'http://[', 'http://a:b@[::1'])('answers the unparsable request target %j and keeps serving', async (target) => {
     const upgrade = 'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==';
-    const headers = `Host: ${hostHeader()}\r\nOrigin: http://${hostHeader()}\r\nCookie: ${cookie}`;
+    const headers = `Host: ${hostHeader()}\r\nOrigin: http://${hostHeader()}\r\nCookie: ${cookie}\r\nSec-WebSocket-Protocol: ${secretProtocols(apiSecret).join(', ')}`;
     expect(await rawRequest(host, `GET ${target} HTTP/1.1\r\n${headers}\r\nConnection: close\r\n\r\n`)).toBe('HTTP/1.1 400 Bad Request');
     expect(await rawRequest(host, `GET ${target} HTTP/1.1\r\n${headers}\r\n${upgrade}\r\n\r\n`)).toBe('HTTP/1.1 404 Not Found');
     expect((await request(host, '/intro', { headers: { Cookie: cookie } })).status).toBe(200);
@@ -150,7 +168,7 @@ describe('host server security', () => {
 
   it('answers a refused API input with a readable message and no host stack trace', async () => {
     const port = new URL(host.origin).port;
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, { headers: { Origin: `http://${hostHeader()}`, Cookie: cookie } });
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/api`, secretProtocols(apiSecret), { headers: { Origin: `http://${hostHeader()}` } });
     const answer = await new Promise<string>((resolve, reject) => {
       ws.on('open', () =>
         ws.send(

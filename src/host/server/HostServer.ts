@@ -7,7 +7,8 @@ import { connectionOfSocket } from '../api/ApiConnection.ts';
 import type { ApiServices } from '../api/ApiContext.ts';
 import type { AppRouter } from '../api/appRouter.ts';
 import { LaunchSecrets } from './launchSecrets.ts';
-import { isAllowedHost, isSameOrigin, readCookie, requestUrl, sessionCookieName } from './requestChecks.ts';
+import { apiProtocol, apiSecretFragmentKey } from '../../shared/session/apiSession.ts';
+import { isAllowedHost, isSameOrigin, readApiSecret, readCookie, requestUrl, sessionCookieName } from './requestChecks.ts';
 import { sendText, serveStatic, type StaticRoots } from './staticFiles.ts';
 
 export const apiPath = '/api';
@@ -54,7 +55,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   let port = 0;
 
   const isAuthorized = (request: http.IncomingMessage) =>
-    secrets.isSessionSecret(readCookie(request, sessionCookieName(port)));
+    secrets.isPageSecret(readCookie(request, sessionCookieName(port)));
 
   const server = http.createServer((request, response) => {
     for (const [name, value] of Object.entries(securityHeaders)) response.setHeader(name, value);
@@ -79,8 +80,9 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       const target = url.pathname + url.search;
       if (secrets.redeemLaunchToken(token)) {
         response.writeHead(303, {
-          Location: target,
-          'Set-Cookie': `${sessionCookieName(port)}=${secrets.sessionSecret}; HttpOnly; SameSite=Strict; Path=/`,
+          // The fragment reaches the page's script only, never a server.
+          Location: `${target}#${apiSecretFragmentKey}=${secrets.apiSecret}`,
+          'Set-Cookie': `${sessionCookieName(port)}=${secrets.pageSecret}; HttpOnly; SameSite=Strict; Path=/`,
           'Cache-Control': 'no-store',
         });
         response.end();
@@ -99,7 +101,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     serveStatic(options, url.pathname, response, method === 'HEAD');
   });
 
-  const wss = new WebSocketServer({ noServer: true });
+  // The answer names our protocol, never the entry that carries the secret.
+  const wss = new WebSocketServer({ noServer: true, handleProtocols: (offered) => (offered.has(apiProtocol) ? apiProtocol : false) });
   const api = options.api;
   const handler = api
     ? applyWSSHandler({ wss, router: api.router, createContext: ({ res }) => ({ ...api.context, connection: connectionOfSocket(res) }) })
@@ -111,7 +114,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       refuseUpgrade(socket, 403, 'Forbidden');
       return;
     }
-    if (!isAuthorized(request)) {
+    // The API takes the page's own secret, not the cookie: another port's server may have seen that.
+    if (!secrets.isApiSecret(readApiSecret(request))) {
       refuseUpgrade(socket, 403, 'Forbidden');
       return;
     }

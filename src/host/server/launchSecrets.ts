@@ -7,11 +7,14 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
- * The per-launch secret kept in the browser's cookie, and one-time launch tokens that a browser
- * trades for it. A printed or opened address thus holds only a token that is dead once used.
+ * The per-launch secrets, and one-time launch tokens that a browser trades for them. A printed or
+ * opened address thus holds only a token that is dead once used. The page secret lives in a
+ * cookie and opens the static files only; the API secret is handed to the page itself and never
+ * set as a cookie, since a browser sends cookies to every port of the host name.
  */
 export class LaunchSecrets {
-  readonly sessionSecret = randomBytes(32).toString('base64url');
+  readonly pageSecret = randomBytes(32).toString('base64url');
+  readonly apiSecret = randomBytes(32).toString('base64url');
   private readonly unusedTokens = new Set<string>();
 
   issueLaunchToken(): string {
@@ -31,7 +34,11 @@ export class LaunchSecrets {
     return false;
   }
 
-  isSessionSecret(value: string | undefined): boolean {
-    return value !== undefined && sameText(value, this.sessionSecret);
+  isPageSecret(value: string | undefined): boolean {
+    return value !== undefined && sameText(value, this.pageSecret);
+  }
+
+  isApiSecret(value: string | undefined): boolean {
+    return value !== undefined && sameText(value, this.apiSecret);
   }
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { apiSecretProtocolPrefix } from '../../shared/session/apiSession.ts';
 
 /** The cookie name carries the port: cookies are shared across ports of one host name. */
 export function sessionCookieName(port: number): string {
@@ -35,4 +36,14 @@ export function isAllowedHost(host: string | undefined, port: number): boolean {
 /** The Origin header is this server's own origin, as reached through the given Host. */
 export function isSameOrigin(origin: string | undefined, host: string | undefined): boolean {
   return origin !== undefined && host !== undefined && origin.toLowerCase() === `http://${host.toLowerCase()}`;
+}
+
+/** The API secret a socket offers among its subprotocols, if any. */
+export function readApiSecret(request: IncomingMessage): string | undefined {
+  const offered = request.headers['sec-websocket-protocol']?.split(',') ?? [];
+  for (const protocol of offered) {
+    const trimmed = protocol.trim();
+    if (trimmed.startsWith(apiSecretProtocolPrefix)) return trimmed.slice(apiSecretProtocolPrefix.length);
+  }
+  return undefined;
 }

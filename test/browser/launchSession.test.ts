@@ -1,0 +1,86 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { describePage, launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+
+let browser: Browser;
+let host: TestHost | undefined;
+let other: http.Server | undefined;
+let opened: { page: Page; consoleLines: string[] } | undefined;
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async (test) => {
+  if (opened && host && test.task.result?.state === 'fail') console.log(await describePage(opened.page, opened.consoleLines, host));
+  await opened?.page.context().close();
+  await host?.close();
+  await new Promise((resolve) => (other ? other.close(resolve) : resolve(undefined)));
+  opened = host = other = undefined;
+});
+
+/** What the host answers a socket opened from outside the browser with this cookie and a forged Origin. */
+function socketAnswer(origin: string, cookie: string): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${origin.replace('http:', 'ws:')}/api`, { headers: { Origin: origin, Cookie: cookie } });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    ws.on('error', () => resolve(-1));
+  });
+}
+
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 10_000, interval: 50 });
+}
+
+/** Another server on 127.0.0.1, as any program on the machine could run; it keeps what it is sent. */
+async function otherServerOnLoopback(): Promise<{ origin: string; received: string[]; cookies: string[] }> {
+  const cookies: string[] = [];
+  const received: string[] = [];
+  other = http.createServer((request, response) => {
+    received.push(JSON.stringify(request.headers));
+    if (request.headers.cookie) cookies.push(request.headers.cookie);
+    response.end();
+  });
+  await new Promise<void>((resolve) => other?.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(other.address() as AddressInfo).port}`, received, cookies };
+}
+
+it('keeps the API secret in the tab alone: not in a cookie, not in the address, never sent to another port', async () => {
+  host = await startTestHost();
+  await host.seedSession();
+  opened = await openAppPage(browser, host, { now: new Date('2026-03-03T12:00:00+01:00') });
+  const { page } = opened;
+  await eventually(() => page.getByRole('button', { name: 'Get started' }).isVisible()).toBe(true);
+
+  const secret = await page.evaluate(() => window.sessionStorage.getItem('vemola_pt_api_secret'));
+  expect(secret).toMatch(/^[\w-]{43}$/);
+  expect(page.url()).not.toContain(secret);
+  const cookies = await page.context().cookies();
+  expect(cookies.length).toBeGreaterThan(0);
+  for (const cookie of cookies) expect(cookie.value).not.toContain(secret);
+
+  const spy = await otherServerOnLoopback();
+  await page.evaluate(async (url) => {
+    await fetch(url, { mode: 'no-cors', credentials: 'include' });
+  }, `${spy.origin}/probe`);
+  await eventually(() => spy.received.length).toBeGreaterThan(0);
+  expect(spy.received.join('\n')).not.toContain(secret);
+  // The browser does hand our cookie to the other port; replayed with our Origin it opens no API.
+  expect(spy.cookies.join(';')).toMatch(/vemola_pt_\d+=/);
+  expect(await socketAnswer(host.origin, spy.cookies[0] ?? '')).toBe(403);
+
+  // A reload keeps the tab's secret: the live screens work again without a new launch.
+  await page.reload();
+  await eventually(() => page.getByRole('button', { name: 'Get started' }).isVisible()).toBe(true);
+  await host.seedTherapist({ firstName: '  ', lastName: 'Kovač' });
+  await eventually(() => page.getByRole('heading', { name: 'Good afternoon, Kovač!' }).isVisible()).toBe(true);
+});
