@@ -150,6 +150,155 @@ describe('opening older files', () => {
   });
 });
 
+/** A CREATE statement as an older version wrote it, from its column definitions. */
+function oldTable(name: string, columns: readonly string[]): string {
+  return `CREATE TABLE "${name}" (${columns.join(', ')}, PRIMARY KEY ("id"))`;
+}
+
+const bookkeeping = [
+  '"created_at" INTEGER NOT NULL',
+  '"updated_at" INTEGER NOT NULL',
+  '"deleted_at" INTEGER NULL',
+  '"created_by" TEXT NULL REFERENCES users (id)',
+  '"updated_by" TEXT NULL REFERENCES users (id)',
+  '"device_id" TEXT NULL REFERENCES devices (id)',
+  "\"sync_status\" TEXT NOT NULL DEFAULT 'pending'",
+  '"revision" INTEGER NOT NULL DEFAULT 1',
+];
+
+// Users before the profile columns of version 5 and the signature columns of version 11.
+const usersBefore5 = [
+  '"id" TEXT NOT NULL',
+  '"organization_id" TEXT NULL REFERENCES organizations (id)',
+  '"first_name" TEXT NOT NULL',
+  '"last_name" TEXT NOT NULL',
+  '"email" TEXT NULL',
+  "\"role\" TEXT NOT NULL DEFAULT 'therapist'",
+  '"password_hash" TEXT NULL',
+  '"pin_hash" TEXT NULL',
+  '"is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1))',
+  '"created_at" INTEGER NOT NULL',
+  '"updated_at" INTEGER NOT NULL',
+  '"deleted_at" INTEGER NULL',
+  '"device_id" TEXT NULL',
+  "\"sync_status\" TEXT NOT NULL DEFAULT 'pending'",
+  '"revision" INTEGER NOT NULL DEFAULT 1',
+];
+const usersBefore11 = [...usersBefore5, '"title" TEXT NULL', '"license_number" TEXT NULL', '"phone" TEXT NULL'];
+
+// Patients before the signature columns of version 11.
+const patientsBefore11 = oldTable('patients', [
+  '"id" TEXT NOT NULL',
+  '"first_name" TEXT NOT NULL',
+  '"last_name" TEXT NOT NULL',
+  '"birth_date" INTEGER NULL',
+  '"sex" TEXT NULL',
+  '"address" TEXT NULL',
+  '"phone" TEXT NULL',
+  '"email" TEXT NULL',
+  '"oib" TEXT NULL',
+  '"emergency_contact_name" TEXT NULL',
+  '"emergency_contact_phone" TEXT NULL',
+  '"note" TEXT NULL',
+  '"is_archived" INTEGER NOT NULL DEFAULT 0 CHECK ("is_archived" IN (0, 1))',
+  ...bookkeeping,
+  '"occupation" TEXT NULL',
+  '"postal_code" TEXT NULL',
+  '"city" TEXT NULL',
+]);
+
+// Records as they are since version 4.
+const recordsSince4 = oldTable('records', [
+  '"id" TEXT NOT NULL',
+  '"patient_id" TEXT NOT NULL REFERENCES patients (id)',
+  '"organization_id" TEXT NULL REFERENCES organizations (id)',
+  '"therapist_id" TEXT NULL REFERENCES users (id)',
+  '"occupation" TEXT NULL',
+  '"diagnosis_code" TEXT NULL',
+  '"diagnosis_name" TEXT NULL',
+  '"functional_diagnosis" TEXT NULL',
+  '"initial_assessment" TEXT NULL',
+  '"important_for_physiotherapy" TEXT NULL',
+  '"therapy_goals" TEXT NULL',
+  '"therapy_plan" TEXT NULL',
+  '"notes_summary" TEXT NULL',
+  '"conclusion" TEXT NULL',
+  '"opened_at" INTEGER NOT NULL',
+  '"closed_at" INTEGER NULL',
+  "\"status\" TEXT NOT NULL DEFAULT 'active'",
+  ...bookkeeping,
+  '"record_number" TEXT NULL',
+  '"consent_note" TEXT NULL',
+  '"consent_signed" INTEGER NOT NULL DEFAULT 0 CHECK ("consent_signed" IN (0, 1))',
+]);
+
+// Appointments before day_order (version 8).
+const appointmentsBefore8 = oldTable('appointments', [
+  '"id" TEXT NOT NULL',
+  '"patient_id" TEXT NOT NULL REFERENCES patients (id)',
+  '"record_id" TEXT NULL REFERENCES records (id)',
+  '"therapist_id" TEXT NULL REFERENCES users (id)',
+  '"organization_id" TEXT NULL REFERENCES organizations (id)',
+  '"appointment_date" INTEGER NOT NULL',
+  '"start_time" TEXT NOT NULL',
+  '"end_time" TEXT NULL',
+  '"duration_minutes" INTEGER NULL',
+  "\"status\" TEXT NOT NULL DEFAULT 'scheduled'",
+  '"appointment_type" TEXT NULL',
+  '"note" TEXT NULL',
+  ...bookkeeping,
+]);
+
+// Procedures of version 6, without category and description.
+const proceduresOf6 = oldTable('procedures', [
+  '"id" TEXT NOT NULL',
+  '"name" TEXT NOT NULL',
+  '"duration_minutes" INTEGER NULL',
+  '"price_cents" INTEGER NULL',
+  '"is_active" INTEGER NOT NULL DEFAULT 1 CHECK ("is_active" IN (0, 1))',
+  ...bookkeeping,
+]);
+
+const reminders =
+  'CREATE TABLE "reminders" ("id" TEXT NOT NULL, "text" TEXT NOT NULL, ' +
+  '"is_urgent" INTEGER NOT NULL DEFAULT 0 CHECK ("is_urgent" IN (0, 1)), ' +
+  '"created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, PRIMARY KEY ("id"))';
+
+const createdSince10 = ['digital_form_entries', 'waiting_list_entries', 'scanned_documents', 'exercise_programs', 'exercises', 'exercise_program_items'];
+const createdSince8 = ['reminders', 'sync_states', 'sync_conflicts', 'sync_audit_events', ...createdSince10];
+
+describe('opening older files written by hand', () => {
+  // Each file holds only the tables its upgrade changes; the upgrade must alter them to their
+  // current columns and create exactly the tables that came after the file's version.
+  it.each([
+    [4, [oldTable('users', usersBefore5), patientsBefore11, recordsSince4, appointmentsBefore8],
+      ['procedure_categories', 'procedures', 'appointment_procedures', 'consultation_reports', ...createdSince8]],
+    [6, [oldTable('users', usersBefore11), patientsBefore11, appointmentsBefore8, proceduresOf6], ['procedure_categories', ...createdSince8]],
+    [7, [oldTable('users', usersBefore11), patientsBefore11, appointmentsBefore8], createdSince8],
+    [10, [oldTable('users', usersBefore11), patientsBefore11, reminders], createdSince10],
+    [13, [reminders], ['exercise_programs', 'exercises', 'exercise_program_items']],
+  ])('a file of version %i gets the current columns and the later tables only', (version, statements, created) => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const file = path.join(dir, 'vemola_pt.sqlite');
+    const setup = new Database(file);
+    for (const statement of statements) setup.exec(statement);
+    setup.pragma(`user_version = ${version}`);
+    const written = Object.keys(columnsOf(setup));
+    setup.close();
+
+    const fresh = openTempDatabase();
+    const freshColumns = sorted(columnsOf(fresh.db.sqlite));
+    fresh.cleanup();
+    const db = openFile(file);
+    expect(db.sqlite.pragma('user_version', { simple: true })).toBe(14);
+    const upgraded = sorted(columnsOf(db.sqlite));
+    db.close();
+    expect(Object.keys(upgraded).sort()).toEqual([...written, ...created].sort());
+    for (const table of Object.keys(upgraded)) expect([table, upgraded[table]]).toEqual([table, freshColumns[table]]);
+  });
+});
+
 describe('lazy opening and invalidation', () => {
   it('touches no file until the first statement', () => {
     const dir = makeTempDir();
