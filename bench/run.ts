@@ -1,5 +1,4 @@
 // Speed figures, printed side by side; not part of the tests.
-import Database from 'better-sqlite3';
 import { count } from 'drizzle-orm';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +11,7 @@ import { PhysiotherapyRecordPdfBuilder } from '../src/host/features/records/pdf/
 import { processScanPhoto } from '../src/host/features/scannedDocuments/scanImageProcessing.ts';
 import sharp from 'sharp';
 import { restoreCheckFigures } from './restoreCheck.ts';
+import { typedLayerFigures } from './typedLayerBench.ts';
 
 const rounds = 5;
 const patientCount = 10_000;
@@ -25,15 +25,6 @@ async function timed(run: () => Promise<number> | number): Promise<number> {
   const samples: number[] = [];
   for (let i = 0; i < rounds; i += 1) samples.push(await run());
   return median(samples);
-}
-
-function withFreshFolder<T>(body: (dir: string) => T): T {
-  const dir = makeTempDir('vemola-bench-');
-  try {
-    return body(dir);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 async function createAndSeed(): Promise<number> {
@@ -52,42 +43,6 @@ async function createAndSeed(): Promise<number> {
 
 function patientRow(i: number, at: Date) {
   return { id: `p${i}`, firstName: `Ime${i}`, lastName: `Prezime${i}`, phone: '091', createdAt: at, updatedAt: at };
-}
-
-function typedInserts(): number {
-  return withFreshFolder((dir) => {
-    const provider = new DatabaseProvider(dir);
-    const db = provider.read();
-    void db.sqlite;
-    const at = new Date();
-    const start = performance.now();
-    db.transaction(() => {
-      for (let i = 0; i < patientCount; i += 1) db.insert(patients, patientRow(i, at));
-    });
-    const elapsed = performance.now() - start;
-    provider.dispose();
-    return elapsed;
-  });
-}
-
-function bareInserts(): number {
-  return withFreshFolder((dir) => {
-    const provider = new DatabaseProvider(dir);
-    void provider.read().sqlite; // same schema as the typed run
-    provider.dispose();
-    const sqlite = new Database(`${dir}/vemola_pt.sqlite`);
-    const statement = sqlite.prepare(
-      'INSERT INTO patients (id, first_name, last_name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const seconds = Math.trunc(Date.now() / 1000);
-    const start = performance.now();
-    sqlite.transaction(() => {
-      for (let i = 0; i < patientCount; i += 1) statement.run([`p${i}`, `Ime${i}`, `Prezime${i}`, '091', seconds, seconds]);
-    })();
-    const elapsed = performance.now() - start;
-    sqlite.close();
-    return elapsed;
-  });
 }
 
 async function liveQueryAfterWrite(): Promise<number> {
@@ -166,9 +121,7 @@ async function processPhoto(mode: 'grayscale' | 'blackWhite'): Promise<number> {
 
 const figures: [string, number, number | undefined][] = [];
 figures.push(['create and seed a new database', await timed(createAndSeed), undefined]);
-const bare = await timed(bareInserts);
-figures.push([`${patientCount} patient inserts, bare prepared statement`, bare, undefined]);
-figures.push([`${patientCount} patient inserts, typed layer`, await timed(typedInserts), bare]);
+figures.push(...typedLayerFigures());
 figures.push([`live query over ${patientCount} patients, commit to new value`, await liveQueryAfterWrite(), undefined]);
 figures.push(['full physiotherapy record PDF (2 pages, both signatures)', await timed(buildFullRecordPdf), undefined]);
 figures.push(['12-megapixel photo to a grey scan JPEG', await timed(() => processPhoto('grayscale')), undefined]);

@@ -1,15 +1,23 @@
 import type BetterSqlite3 from 'better-sqlite3';
-import { eq, sql, type SQL } from 'drizzle-orm';
+import type { SQL } from 'drizzle-orm';
 import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3';
-import type { SQLiteTable, SQLiteTableWithColumns, TableConfig } from 'drizzle-orm/sqlite-core';
+import type { SQLiteTableWithColumns } from 'drizzle-orm/sqlite-core';
 import { schemaVersion, type TableName } from '../../../shared/schema/allTableSpecs.ts';
 import type { LazyConnection } from './connection.ts';
 import { LiveQuery, TableChangeHub } from './liveQueries.ts';
-import { assertValidRow, presentFields } from './schema/rowCodec.ts';
+import {
+  assertValidRow,
+  bindPresentColumns,
+  columnPlan,
+  presentFields,
+  readStoredColumns,
+  RowValidationError,
+  type ColumnPlan,
+  type FieldFailure,
+} from './schema/rowCodec.ts';
 import { specOf } from './schema/typedTables.ts';
-import { toStoredValue } from './schema/columnTypes.ts';
-import type { TableSpec } from '../../../shared/schema/columnSpec.ts';
 import * as tables from './schema/tables.ts';
+import { TypedStatements } from './typedStatements.ts';
 import { AppointmentProceduresDao } from './daos/AppointmentProceduresDao.ts';
 import { AppointmentsDao } from './daos/AppointmentsDao.ts';
 import { ConsultationReportsDao } from './daos/ConsultationReportsDao.ts';
@@ -30,6 +38,8 @@ export type AnyTable = SQLiteTableWithColumns<any>;
 
 type Columns<T extends AnyTable> = T['_']['columns'];
 
+const tablePlans = new WeakMap<object, ColumnPlan>();
+
 /**
  * The one database object: a lazily opened SQLite file at schema version 14, the typed write
  * paths that every DAO uses, transactions and live queries.
@@ -42,7 +52,7 @@ export class AppDatabase {
   private readonly hub = new TableChangeHub();
   private ormHandle: BetterSQLite3Database | undefined;
   private readonly daoHandles = new Map<string, unknown>();
-  private readonly insertStatements = new Map<string, BetterSqlite3.Statement>();
+  private readonly statements = new TypedStatements(() => this.sqlite);
 
   constructor(
     private readonly connection: LazyConnection,
@@ -82,7 +92,7 @@ export class AppDatabase {
   close(): void {
     this.connection.close();
     this.ormHandle = undefined;
-    this.insertStatements.clear();
+    this.statements.clear();
   }
 
   // Table handles.
@@ -171,34 +181,11 @@ export class AppDatabase {
 
   /** Inserts the present columns; absent ones take their SQL defaults. Yields the row number. */
   insert<T extends AnyTable>(table: T, row: T['$inferInsert']): number {
-    const spec = specOf(table);
-    assertValidRow(spec, row, true);
-    const fields = Object.keys(presentFields(spec, row));
-    const statement = this.insertStatement(spec, fields);
-    const values = fields.map((field) => {
-      const column = spec.columns[field];
-      return column ? toStoredValue(column.type, (row as Record<string, unknown>)[field]) : null;
-    });
-    const result = statement.run(values);
-    this.mark(table);
+    const plan = this.planOf(table);
+    const bound = bindPresentColumns(plan, row as Record<string, unknown>, true);
+    const result = this.statements.insert(plan, bound.present).run(bound.values);
+    this.mark(plan);
     return Number(result.lastInsertRowid);
-  }
-
-  // One prepared INSERT per table and set of present columns.
-  private insertStatement(spec: TableSpec, fields: readonly string[]): BetterSqlite3.Statement {
-    const sqlite = this.sqlite;
-    const cacheKey = `${spec.name}:${fields.join(',')}`;
-    let statement = this.insertStatements.get(cacheKey);
-    if (!statement) {
-      const columns = fields.map((f) => `"${spec.columns[f]?.sqlName}"`);
-      statement = sqlite.prepare(
-        columns.length === 0
-          ? `INSERT INTO "${spec.name}" DEFAULT VALUES`
-          : `INSERT INTO "${spec.name}" (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      this.insertStatements.set(cacheKey, statement);
-    }
-    return statement;
   }
 
   /** Sets the present columns of every row meeting `where`; nothing present changes nothing. */
@@ -212,55 +199,60 @@ export class AppDatabase {
     const present = presentFields(spec, values);
     if (Object.keys(present).length === 0) return 0;
     const changes = this.orm.update(table).set(present as Partial<T['$inferInsert']>).where(where).run().changes;
-    if (changes > 0) this.mark(table);
+    if (changes > 0) this.mark(columnPlan(spec));
     return changes;
   }
 
   /** Partial update of the one row with this key. */
   updateByKey<T extends AnyTable>(table: T, key: string, values: Partial<T['$inferInsert']>): number {
-    return this.updateWhere(table, values, eq(this.keyColumn(table), key));
+    const plan = this.planOf(table);
+    const bound = bindPresentColumns(plan, values as Record<string, unknown>, false);
+    if (bound.present === 0) return 0;
+    bound.values.push(key);
+    const changes = this.statements.updateByKey(plan, bound.present).run(bound.values).changes;
+    if (changes > 0) this.mark(plan);
+    return changes;
   }
 
   /** Writes every column but the key, NULLs included, to the row with the same key. */
   replace<T extends AnyTable>(table: T, row: T['$inferSelect']): boolean {
-    const spec = specOf(table);
-    const withoutNulls = Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null));
-    assertValidRow(spec, withoutNulls, true);
-    const values: Record<string, unknown> = {};
-    for (const field of Object.keys(spec.columns)) {
-      if (field !== spec.key) values[field] = (row as Record<string, unknown>)[field] ?? null;
+    const plan = this.planOf(table);
+    const fields = row as Record<string, unknown>;
+    // A NULL counts as absent here, so a NOT NULL column without a default is named as missing.
+    let failures: FieldFailure[] | undefined;
+    const values: unknown[] = [];
+    for (const column of plan.columns) {
+      const value = fields[column.field] ?? null;
+      if (value === null && !column.nullable && !column.hasDefault) {
+        (failures ??= []).push({ field: column.field, reason: 'missing' });
+      }
+      if (column !== plan.key) values.push(column.store(value));
     }
-    const key = (row as Record<string, unknown>)[spec.key] as string;
-    const changes = this.orm
-      .update(table)
-      .set(values as Partial<T['$inferInsert']>)
-      .where(eq(this.keyColumn(table), key))
-      .run().changes;
-    if (changes > 0) this.mark(table);
+    if (failures) throw new RowValidationError(plan.spec.name, failures);
+    values.push(fields[plan.key.field]);
+    const changes = this.statements.replace(plan).run(values).changes;
+    if (changes > 0) this.mark(plan);
     return changes > 0;
   }
 
   /** Inserts, or on a key conflict sets only the present columns. Yields the row number. */
   upsert<T extends AnyTable>(table: T, row: T['$inferInsert']): number {
-    const spec = specOf(table);
-    assertValidRow(spec, row, true);
-    const present = presentFields(spec, row);
-    const set: Record<string, SQL> = {};
-    for (const field of Object.keys(present)) {
-      if (field === spec.key) continue;
-      const column = spec.columns[field];
-      if (column) set[field] = sql.raw(`excluded."${column.sqlName}"`);
-    }
-    const insert = this.orm.insert(table).values(present as T['$inferInsert']);
-    const statement =
-      Object.keys(set).length > 0
-        ? insert.onConflictDoUpdate({ target: this.keyColumn(table), set: set as never })
-        : insert.onConflictDoNothing({ target: this.keyColumn(table) });
-    const returned = statement.returning({ rowid: sql<number>`rowid` }).get() as
-      | { rowid: number }
+    const plan = this.planOf(table);
+    const bound = bindPresentColumns(plan, row as Record<string, unknown>, true);
+    const rowid = this.statements.upsert(plan, bound.present).get(bound.values) as
+      | number
+      | bigint
       | undefined;
-    this.mark(table);
-    return Number(returned?.rowid ?? this.rowidOf(table, present[spec.key] as string));
+    this.mark(plan);
+    const key = (row as Record<string, unknown>)[plan.key.field];
+    return Number(rowid ?? this.statements.rowidByKey(plan).get([key]) ?? 0);
+  }
+
+  /** The row with this key, or null; a NULL in a NOT NULL column fails the read. */
+  findByKey<T extends AnyTable>(table: T, key: string): T['$inferSelect'] | null {
+    const plan = this.planOf(table);
+    const stored = this.statements.readByKey(plan).get([key]) as unknown[] | undefined;
+    return stored ? readStoredColumns<T['$inferSelect']>(plan, stored) : null;
   }
 
   /** Upserts every row in list order as one unit. */
@@ -275,7 +267,7 @@ export class AppDatabase {
   /** Physically deletes the rows meeting `where`. */
   deleteWhere<T extends AnyTable>(table: T, where: SQL | undefined): number {
     const changes = this.orm.delete(table).where(where).run().changes;
-    if (changes > 0) this.mark(table);
+    if (changes > 0) this.mark(this.planOf(table));
     return changes;
   }
 
@@ -285,16 +277,16 @@ export class AppDatabase {
     return (table as unknown as Record<string, Columns<T>[string]>)[spec.key] as Columns<T>[string];
   }
 
-  private rowidOf(table: SQLiteTable<TableConfig>, key: string): number {
-    const spec = specOf(table);
-    const keyColumn = spec.columns[spec.key];
-    const found = this.sqlite
-      .prepare(`SELECT rowid AS rowid FROM "${spec.name}" WHERE "${keyColumn?.sqlName}" = ?`)
-      .get([key]) as { rowid: number } | undefined;
-    return Number(found?.rowid ?? 0);
+  private planOf(table: object): ColumnPlan {
+    let plan = tablePlans.get(table);
+    if (!plan) {
+      plan = columnPlan(specOf(table));
+      tablePlans.set(table, plan);
+    }
+    return plan;
   }
 
-  private mark(table: object): void {
-    this.hub.mark([specOf(table).name as TableName]);
+  private mark(plan: ColumnPlan): void {
+    this.hub.mark([plan.spec.name as TableName]);
   }
 }

@@ -199,3 +199,63 @@ describe('row reader and column values', () => {
     expect(columnValues(patientsSpec, withNull, false)).toHaveProperty('note', null);
   });
 });
+
+describe('prepared statements per set of present columns', () => {
+  it('a later write with other columns present writes its own columns, not the earlier ones', () => {
+    temp = openTempDatabase();
+    temp.db.insert(patients, { ...newPatient, note: 'first', phone: '091' });
+    temp.db.insert(patients, { ...newPatient, id: 'p2', email: 'a@b.hr' });
+    temp.db.insert(patients, { ...newPatient, id: 'p3', note: 'third', phone: '092' });
+    expect(raw('patients', 'p2')).toMatchObject({ note: null, phone: null, email: 'a@b.hr', revision: 1 });
+    expect(raw('patients', 'p3')).toMatchObject({ note: 'third', phone: '092', email: null });
+
+    temp.db.updateByKey(patients, 'p1', { note: 'changed' });
+    temp.db.updateByKey(patients, 'p2', { phone: '095' });
+    temp.db.updateByKey(patients, 'p3', { note: 'again' });
+    expect(raw('patients', 'p1')).toMatchObject({ note: 'changed', phone: '091' });
+    expect(raw('patients', 'p2')).toMatchObject({ note: null, phone: '095', email: 'a@b.hr' });
+    expect(raw('patients', 'p3')).toMatchObject({ note: 'again', phone: '092' });
+
+    temp.db.upsert(procedureCategories, { id: 'c', name: 'A', description: 'kept', createdAt: t0, updatedAt: t0 });
+    temp.db.upsert(procedureCategories, { id: 'c', name: 'B', createdAt: t0, updatedAt: t0 });
+    expect(raw('procedure_categories', 'c')).toMatchObject({ name: 'B', description: 'kept' });
+  });
+
+  it('an upsert over an existing key gives that row its own row number', () => {
+    temp = openTempDatabase();
+    temp.db.insert(reminders, { id: 'r0', message: 'Before', createdAt: t0, updatedAt: t0 });
+    const row = { id: 'r1', message: 'Call', createdAt: t0, updatedAt: t0 };
+    expect(temp.db.upsert(reminders, row)).toBe(2);
+    expect(temp.db.upsert(reminders, { ...row, message: 'Call again' })).toBe(2);
+    expect(temp.db.upsert(reminders, { ...row, id: 'r0' })).toBe(1);
+  });
+
+  it('keeps working on the new connection after the provider is invalidated', () => {
+    temp = openTempDatabase();
+    const before = temp.provider.read();
+    before.insert(patients, newPatient);
+    expect(before.findByKey(patients, 'p1')?.firstName).toBe('Ana');
+    temp.provider.invalidate();
+    const after = temp.provider.read();
+    expect(after).not.toBe(before);
+    after.insert(patients, { ...newPatient, id: 'p2' });
+    after.updateByKey(patients, 'p1', { note: 'after' });
+    const stored = after.findByKey(patients, 'p1');
+    if (!stored) throw new Error('row missing');
+    expect(after.replace(patients, { ...stored, phone: '091' })).toBe(true);
+    after.upsert(procedureCategories, { id: 'c', name: 'C', createdAt: t0, updatedAt: t0 });
+    expect(after.findByKey(patients, 'p1')).toMatchObject({ note: 'after', phone: '091' });
+    expect(after.findByKey(patients, 'p2')?.id).toBe('p2');
+    expect(() => before.insert(patients, { ...newPatient, id: 'p3' })).toThrow(/closed/);
+  });
+});
+
+describe('read by key', () => {
+  it('reads the same row as the query layer, and null for an unknown key', () => {
+    temp = openTempDatabase();
+    temp.db.insert(patients, { ...newPatient, isArchived: true, birthDate: new Date(-86_400_000), note: 'n' });
+    const viaQuery = temp.db.orm.select().from(patients).where(eq(patients.id, 'p1')).get();
+    expect(temp.db.findByKey(patients, 'p1')).toStrictEqual(viaQuery);
+    expect(temp.db.findByKey(patients, 'nobody')).toBeNull();
+  });
+});

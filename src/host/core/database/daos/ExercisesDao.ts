@@ -78,8 +78,7 @@ export class ExercisesDao {
   }
 
   async getProgramById(id: string): Promise<ExerciseProgram | null> {
-    const rows = this.db.orm.select().from(exercisePrograms).where(eq(exercisePrograms.id, id)).limit(1).all();
-    return checkReadRows(exerciseProgramsSpec, rows)[0] ?? null;
+    return this.db.findByKey(exercisePrograms, id);
   }
 
   async getProgramExercises(programId: string): Promise<ExerciseProgramExerciseDetails[]> {

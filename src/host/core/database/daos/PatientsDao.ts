@@ -82,8 +82,7 @@ export class PatientsDao {
 
 
   private selectById(id: string): Patient | null {
-    const rows = this.db.orm.select().from(patients).where(eq(patients.id, id)).all();
-    return checkReadRows(patientsSpec, rows)[0] ?? null;
+    return this.db.findByKey(patients, id);
   }
 
   private selectPatients(filter: PatientListFilter, searchQuery: string): Patient[] {

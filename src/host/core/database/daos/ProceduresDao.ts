@@ -9,8 +9,7 @@ export class ProceduresDao {
   constructor(private readonly db: AppDatabase) {}
 
   async getProcedureById(id: string): Promise<Procedure | null> {
-    const rows = this.db.orm.select().from(procedures).where(eq(procedures.id, id)).all();
-    return checkReadRows(proceduresSpec, rows)[0] ?? null;
+    return this.db.findByKey(procedures, id);
   }
 
   async getActiveProcedures(): Promise<Procedure[]> {

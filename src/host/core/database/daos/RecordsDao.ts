@@ -57,10 +57,7 @@ export class RecordsDao {
 
   /** By id, with no deleted filter. */
   watchRecordById(id: string): LiveQuery<Record | null> {
-    return this.db.live(['records'], () => {
-      const rows = this.db.orm.select().from(records).where(eq(records.id, id)).all();
-      return checkReadRows(recordsSpec, rows)[0] ?? null;
-    });
+    return this.db.live(['records'], () => this.db.findByKey(records, id));
   }
 
   /** Plain insert; fails on an existing id. Yields the SQLite row number. */

@@ -116,8 +116,7 @@ export class UsersDao {
   }
 
   private userById(id: string): User | null {
-    const rows = this.db.orm.select().from(users).where(eq(users.id, id)).all();
-    return checkReadRows(usersSpec, rows)[0] ?? null;
+    return this.db.findByKey(users, id);
   }
 }
 

@@ -40,18 +40,3 @@ export const dateTimeColumn = customType<{ data: Date; driverData: number }>({
   toDriver: toStoredSeconds,
   fromDriver: fromStoredSeconds,
 });
-
-/** A field value in its stored form, for statements the typed layer prepares itself. */
-export function toStoredValue(type: 'text' | 'integer' | 'boolean' | 'dateTime', value: unknown): unknown {
-  if (value === null) return null;
-  switch (type) {
-    case 'text':
-      return value;
-    case 'integer':
-      return Math.trunc(value as number);
-    case 'boolean':
-      return value ? 1 : 0;
-    case 'dateTime':
-      return toStoredSeconds(value as Date);
-  }
-}

@@ -1,5 +1,5 @@
-import type { TableSpec } from '../../../../shared/schema/columnSpec.ts';
-import { fromStoredInteger, fromStoredSeconds } from './columnTypes.ts';
+import type { LogicalType, TableSpec } from '../../../../shared/schema/columnSpec.ts';
+import { fromStoredInteger, fromStoredSeconds, toStoredSeconds } from './columnTypes.ts';
 
 export type FieldFailure = { field: string; reason: 'missing' | 'null' };
 
@@ -30,6 +30,100 @@ export class RowReadError extends Error {
   }
 }
 
+export interface PlannedColumn {
+  readonly field: string;
+  readonly sqlName: string;
+  /** The SQL name, quoted for statement text. */
+  readonly quoted: string;
+  readonly type: LogicalType;
+  readonly nullable: boolean;
+  readonly hasDefault: boolean;
+  /** This column's bit in a set of present columns. */
+  readonly bit: number;
+  /** A present value (NULL included) in its stored form. */
+  readonly store: (value: unknown) => unknown;
+}
+
+const storeAs: Record<LogicalType, (value: unknown) => unknown> = {
+  text: (value) => value,
+  integer: (value) => (value === null ? null : Math.trunc(value as number)),
+  boolean: (value) => (value === null ? null : value ? 1 : 0),
+  dateTime: (value) => (value === null ? null : toStoredSeconds(value as Date)),
+};
+
+/** A table's columns in CREATE order, worked out once, for the typed write and read paths. */
+export interface ColumnPlan {
+  readonly spec: TableSpec;
+  readonly quotedTable: string;
+  readonly columns: readonly PlannedColumn[];
+  readonly key: PlannedColumn;
+}
+
+const plans = new WeakMap<TableSpec, ColumnPlan>();
+
+// Present-column sets are sums of distinct powers of two, exact up to 2^53.
+const maxPlannedColumns = 52;
+
+export function columnPlan(spec: TableSpec): ColumnPlan {
+  let plan = plans.get(spec);
+  if (plan) return plan;
+  const entries = Object.entries(spec.columns);
+  if (entries.length > maxPlannedColumns) throw new Error(`Too many columns in ${spec.name}`);
+  const columns = entries.map(
+    ([field, column], index): PlannedColumn => ({
+      field,
+      sqlName: column.sqlName,
+      quoted: `"${column.sqlName}"`,
+      type: column.type,
+      nullable: column.nullable,
+      hasDefault: column.hasDefault,
+      bit: 2 ** index,
+      store: storeAs[column.type],
+    }),
+  );
+  const key = columns.find((column) => column.field === spec.key);
+  if (!key) throw new Error(`No key column in ${spec.name}`);
+  plan = { spec, quotedTable: `"${spec.name}"`, columns, key };
+  plans.set(spec, plan);
+  return plan;
+}
+
+/** The present columns of a write in stored form, and their set. */
+export interface BoundColumns {
+  readonly present: number;
+  readonly values: unknown[];
+}
+
+/**
+ * Validates a row or partial row and gives its present columns (undefined counts as absent) in
+ * stored form, in column order. Refuses the write with every failing field named.
+ */
+export function bindPresentColumns(
+  plan: ColumnPlan,
+  values: Readonly<Record<string, unknown>>,
+  isInsert: boolean,
+): BoundColumns {
+  const bound: unknown[] = [];
+  let present = 0;
+  let failures: FieldFailure[] | undefined;
+  for (const column of plan.columns) {
+    const value = values[column.field];
+    if (value === undefined) {
+      if (isInsert && !column.nullable && !column.hasDefault) {
+        (failures ??= []).push({ field: column.field, reason: 'missing' });
+      }
+      continue;
+    }
+    if (value === null && !column.nullable) {
+      (failures ??= []).push({ field: column.field, reason: 'null' });
+    }
+    present += column.bit;
+    bound.push(column.store(value));
+  }
+  if (failures) throw new RowValidationError(plan.spec.name, failures);
+  return { present, values: bound };
+}
+
 /**
  * Checks the column values a row or partial row would write. Absent means a missing or undefined
  * key; a present NULL fails in a NOT NULL column whether or not it has a default.
@@ -40,12 +134,12 @@ export function validateRow(
   isInsert = false,
 ): FieldFailure[] {
   const failures: FieldFailure[] = [];
-  for (const [field, column] of Object.entries(spec.columns)) {
-    const value = values[field];
+  for (const column of columnPlan(spec).columns) {
+    const value = values[column.field];
     if (value === null && !column.nullable) {
-      failures.push({ field, reason: 'null' });
+      failures.push({ field: column.field, reason: 'null' });
     } else if (value === undefined && isInsert && !column.nullable && !column.hasDefault) {
-      failures.push({ field, reason: 'missing' });
+      failures.push({ field: column.field, reason: 'missing' });
     }
   }
   return failures;
@@ -66,7 +160,7 @@ export function presentFields(
   values: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
   const present: Record<string, unknown> = {};
-  for (const field of Object.keys(spec.columns)) {
+  for (const { field } of columnPlan(spec).columns) {
     if (values[field] !== undefined) present[field] = values[field];
   }
   return present;
@@ -82,12 +176,29 @@ export function columnValues(
   omitNulls: boolean,
 ): Record<string, unknown> {
   const result: Record<string, unknown> = {};
-  for (const [field, column] of Object.entries(spec.columns)) {
-    const value = values[field];
+  for (const column of columnPlan(spec).columns) {
+    const value = values[column.field];
     if (value === undefined || (value === null && omitNulls)) continue;
     result[column.sqlName] = value;
   }
   return result;
+}
+
+function readStored(plan: ColumnPlan, column: PlannedColumn, stored: unknown): unknown {
+  if (stored === null || stored === undefined) {
+    if (!column.nullable) throw new RowReadError(plan.spec.name, column.sqlName);
+    return null;
+  }
+  switch (column.type) {
+    case 'text':
+      return typeof stored === 'string' ? stored : String(stored);
+    case 'integer':
+      return fromStoredInteger(stored);
+    case 'boolean':
+      return Number(stored) !== 0;
+    case 'dateTime':
+      return fromStoredSeconds(stored);
+  }
 }
 
 /**
@@ -99,37 +210,32 @@ export function readRawRow<R>(
   raw: Readonly<Record<string, unknown>>,
   prefix?: string,
 ): R {
+  const plan = columnPlan(spec);
   const row: Record<string, unknown> = {};
-  for (const [field, column] of Object.entries(spec.columns)) {
+  for (const column of plan.columns) {
     const stored = raw[prefix ? `${prefix}.${column.sqlName}` : column.sqlName];
-    if (stored === null || stored === undefined) {
-      if (!column.nullable) throw new RowReadError(spec.name, column.sqlName);
-      row[field] = null;
-      continue;
-    }
-    switch (column.type) {
-      case 'text':
-        row[field] = typeof stored === 'string' ? stored : String(stored);
-        break;
-      case 'integer':
-        row[field] = fromStoredInteger(stored);
-        break;
-      case 'boolean':
-        row[field] = Number(stored) !== 0;
-        break;
-      case 'dateTime':
-        row[field] = fromStoredSeconds(stored);
-        break;
-    }
+    row[column.field] = readStored(plan, column, stored);
+  }
+  return row as R;
+}
+
+/** Reads the stored values of every column, in column order, into a row value. */
+export function readStoredColumns<R>(plan: ColumnPlan, stored: readonly unknown[]): R {
+  const row: Record<string, unknown> = {};
+  const { columns } = plan;
+  for (let i = 0; i < columns.length; i += 1) {
+    const column = columns[i] as PlannedColumn;
+    row[column.field] = readStored(plan, column, stored[i]);
   }
   return row as R;
 }
 
 /** Checks rows the query layer already mapped: a NOT NULL field read as NULL fails. */
 export function checkReadRows<R extends object>(spec: TableSpec, rows: R[]): R[] {
+  const plan = columnPlan(spec);
   for (const row of rows) {
-    for (const [field, column] of Object.entries(spec.columns)) {
-      if (!column.nullable && (row as Record<string, unknown>)[field] == null) {
+    for (const column of plan.columns) {
+      if (!column.nullable && (row as Record<string, unknown>)[column.field] == null) {
         throw new RowReadError(spec.name, column.sqlName);
       }
     }
