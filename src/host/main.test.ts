@@ -21,4 +21,13 @@ describe('host entry', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('--port takes a number from 0 to 65535, not "eighty".');
   }, 90_000);
+
+  it('refuses a web service reached over plain http off loopback', () => {
+    const run = spawnSync(tsx, [entry, '--service-base-url', 'http://example.com/wp-json/vemola/v1'], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('--service-base-url: The web service\'s URL must use https');
+  }, 90_000);
 });

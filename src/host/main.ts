@@ -1,5 +1,5 @@
 import { MobilePushService } from './core/push/MobilePushService.ts';
-import { HostOptionsError, parseHostOptions } from './core/startup/hostOptions.ts';
+import { HostOptionsError, parseHostOptions, parseServiceBaseUrl } from './core/startup/hostOptions.ts';
 import { educationHelperExitCode, parseProcessMode } from './core/startup/processMode.ts';
 import { syncDebugPathsFromEnv } from './core/sync/syncDebugServices.ts';
 import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher.ts';
@@ -64,8 +64,10 @@ export async function main(args: readonly string[]): Promise<void> {
   }
 
   let options;
+  let serviceBaseUrl;
   try {
     options = parseHostOptions(args, process.env);
+    serviceBaseUrl = parseServiceBaseUrl(args, process.env) ?? undefined;
   } catch (error) {
     if (error instanceof HostOptionsError) {
       console.error(error.message);
@@ -78,6 +80,7 @@ export async function main(args: readonly string[]): Promise<void> {
     startApplicationHost({
       dataDirectory: options.dataDirectory,
       port: options.port,
+      serviceBaseUrl,
       secureStore: await openSecureStore(options.dataDirectory),
       syncDebugPaths: syncDebugPathsFromEnv(process.env),
     }),

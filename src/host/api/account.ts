@@ -7,4 +7,6 @@ export const accountRouter = router({
     const session = await ctx.identityRepository.readSession();
     return session?.toSummary() ?? null;
   }),
+  /** The web service's host name, as the intro and the account screen name it. */
+  serviceHost: procedure.query(({ ctx }): string => ctx.identityRepository.serviceHost),
 });

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { vemolaApiClientProvider } from '../core/network/VemolaApiClient.ts';
+import { openVemolaService } from '../localServices/openVemolaService.ts';
+import type { LocalVemolaService, LocalVemolaServiceOptions } from '../localServices/LocalVemolaService.ts';
 import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { exportFolderName } from '../core/services/ExportDirectoryService.ts';
@@ -30,8 +32,9 @@ export interface ApplicationHostOptions {
   dataDirectory: string;
   bindAddress?: string;
   port?: number;
-  /** The web service's REST base URL. */
+  /** The web service's REST base URL; without it the host starts its own local web service. */
   serviceBaseUrl?: string;
+  localService?: Partial<LocalVemolaServiceOptions>;
   secureStore?: SecureStore;
   preferences?: PreferencesStore;
   firebase?: FirebaseApps;
@@ -48,6 +51,8 @@ export interface ApplicationHostOptions {
 export interface ApplicationHost {
   readonly server: HostServer;
   readonly context: ApiServices;
+  /** The embedded local web service, or null when a web service was set. */
+  readonly vemolaService: LocalVemolaService | null;
   /** Settles when the start-up work has finished, well or not. */
   readonly started: Promise<void>;
   close(): Promise<void>;
@@ -58,7 +63,8 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
   const log = options.log ?? console.log;
   const debugPaths = options.syncDebugPaths ?? noSyncDebugPaths;
   const database = new DatabaseProvider(options.dataDirectory, options.clock);
-  const vemolaApi = vemolaApiClientProvider(options.serviceBaseUrl ?? 'https://vemola.example/wp-json/vemola/v1');
+  const vemolaService = await openVemolaService({ ...options, log });
+  const vemolaApi = vemolaApiClientProvider(vemolaService.baseUrl);
   const identityRepository = new PtIdentityRepository(
     vemolaApi.client,
     options.secureStore ?? new FileSecureStore(options.dataDirectory),
@@ -105,6 +111,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
   return {
     server,
     context,
+    vemolaService: vemolaService.local,
     started,
     async close() {
       vemolaApi.dispose();
@@ -112,6 +119,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       await started;
       database.dispose();
       context.fileTransfers.dispose();
+      await vemolaService.close();
     },
   };
 }

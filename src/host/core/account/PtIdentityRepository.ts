@@ -62,6 +62,11 @@ export class PtIdentityRepository {
     private readonly clock: () => Date = () => new Date(),
   ) {}
 
+  /** The web service's host (with its port when it has one), as the screens name it. */
+  get serviceHost(): string {
+    return this.client.baseUrl.host;
+  }
+
   async readSession(): Promise<PtAuthSession | null> {
     const jwtToken = await this.secureStore.read(ptIdentityKeys.jwtToken);
     const email = await this.secureStore.read(ptIdentityKeys.email);

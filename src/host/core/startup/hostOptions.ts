@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { checkServiceBaseUrl, formatServiceBaseUrl, ServiceBaseUrlError } from '../network/vemolaServiceBaseUrl.ts';
 
 export const dataDirectoryVariable = 'VEMOLA_DATA_DIR';
 
@@ -43,4 +44,21 @@ export function parseHostOptions(args: readonly string[], env: NodeJS.ProcessEnv
   }
   const trimmed = dataDir?.trim() ?? '';
   return { dataDirectory: trimmed === '' ? defaultDocumentsDirectory() : path.resolve(trimmed), port };
+}
+
+export const serviceBaseUrlVariable = 'VEMOLA_SERVICE_BASE_URL';
+
+/**
+ * --service-base-url (else VEMOLA_SERVICE_BASE_URL) without its trailing "/"; null when unset, and
+ * the host then starts its own local web service.
+ */
+export function parseServiceBaseUrl(args: readonly string[], env: NodeJS.ProcessEnv): string | null {
+  const text = optionValue(args, '--service-base-url') ?? env[serviceBaseUrlVariable];
+  if (text === undefined || text.trim() === '') return null;
+  try {
+    return formatServiceBaseUrl(checkServiceBaseUrl(text));
+  } catch (error) {
+    if (error instanceof ServiceBaseUrlError) throw new HostOptionsError(`--service-base-url: ${error.message}`);
+    throw error;
+  }
 }

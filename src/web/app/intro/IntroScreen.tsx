@@ -9,6 +9,7 @@ import { AppLogo, brandLogo, brandLogoFallback } from '../../core/widgets/AppLog
 import { AsyncView } from '../../core/widgets/asyncStates.tsx';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
 import { usePtAuthSession } from '../../features/account/providers/usePtAuthSession.ts';
+import { useVemolaServiceHost } from '../../features/account/providers/useVemolaServiceHost.ts';
 import { useCurrentUser } from '../../features/userProfile/providers/useCurrentUser.ts';
 import { firstRunCopy, greetingCopy, hasRequiredVemolaAccount, onboardingCopy, type IntroCopy } from './introCopy.ts';
 
@@ -70,9 +71,32 @@ function TherapistVariant() {
   );
 }
 
+function OnboardingVariant() {
+  const navigate = useNavigate();
+  const serviceHost = useVemolaServiceHost();
+  return (
+    <AsyncView value={serviceHost}>
+      {(host) => (
+        <IntroContent
+          copy={onboardingCopy(host)}
+          button={
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<AccountCircleIcon />}
+              onClick={() => navigate('/vemola-account-onboarding')}
+            >
+              Prijava ili kreiranje Vemola računa
+            </Button>
+          }
+        />
+      )}
+    </AsyncView>
+  );
+}
+
 /** The first page at every start: one button, to the account, the profile setup or the dashboard. */
 export function IntroScreen() {
-  const navigate = useNavigate();
   const session = usePtAuthSession();
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
@@ -82,19 +106,7 @@ export function IntroScreen() {
             hasRequiredVemolaAccount(saved) ? (
               <TherapistVariant />
             ) : (
-              <IntroContent
-                copy={onboardingCopy}
-                button={
-                  <Button
-                    variant="contained"
-                    size="large"
-                    startIcon={<AccountCircleIcon />}
-                    onClick={() => navigate('/vemola-account-onboarding')}
-                  >
-                    Prijava ili kreiranje Vemola računa
-                  </Button>
-                }
-              />
+              <OnboardingVariant />
             )
           }
         </AsyncView>

@@ -1,5 +1,4 @@
 import type { PtAuthSessionSummary } from '../../../shared/account/PtAuthSessionSummary.ts';
-import { vemolaServiceHost } from '../../../shared/account/vemolaService.ts';
 
 export interface IntroCopy {
   title: string;
@@ -16,17 +15,19 @@ export function hasRequiredVemolaAccount(session: PtAuthSessionSummary | null): 
   return session !== null && session.hasToken && session.hasFirebaseLink;
 }
 
-export const onboardingCopy: IntroCopy = {
+export function onboardingCopy(serviceHost: string): IntroCopy {
+  return {
   title: 'Dobrodošli u Vemola PT',
   subtitle: 'Za prvo pokretanje potrebno je prijaviti se ili kreirati Vemola račun.',
   body:
-    `Vemola račun povezuje aplikaciju s edukacijskim stranicama na ${vemolaServiceHost}. ` +
+    `Vemola račun povezuje aplikaciju s edukacijskim stranicama na ${serviceHost}. ` +
     'Na Androidu i iOS-u dodatno se povezuje Firebase autentifikacija za mobilne obavijesti. ' +
     'Nakon uspješnog povezivanja aplikacija se može pokretati offline kao i do sada.',
   cardText:
     'Unesite email adresu za Vemola račun. Ako račun postoji, nastavit ćete prijavom. ' +
     'Ako ne postoji, aplikacija će otvoriti registraciju fizioterapeuta u dva koraka.',
-};
+  };
+}
 
 export function firstRunCopy(t: Pick): IntroCopy {
   return {
