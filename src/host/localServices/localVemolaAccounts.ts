@@ -90,9 +90,8 @@ export class LocalVemolaAccounts {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     }
     const data = text === null ? newAccountsData() : { ...newAccountsData(), ...(JSON.parse(text) as Partial<LocalAccountsData>) };
-    const accounts = new LocalVemolaAccounts(data, file);
-    if (text === null) await accounts.save();
-    return accounts;
+    // Nothing is written before the first change.
+    return new LocalVemolaAccounts(data, file);
   }
 
   /** Writes the whole state; saves run one after the other. */

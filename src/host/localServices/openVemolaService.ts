@@ -24,11 +24,23 @@ export async function openVemolaService(options: {
   if (options.serviceBaseUrl !== undefined) {
     return { baseUrl: options.serviceBaseUrl, local: null, close: async () => undefined };
   }
-  const local = await LocalVemolaService.start({
-    accountsFile: path.join(options.dataDirectory, localServiceAccountsFileName),
-    sendMail: (mail) => options.log(`Vemola PT local web service, e-mail to ${mail.to}: ${mail.subject}. ${mail.text}`),
-    ...options.localService,
-  });
+  const accountsFile = path.join(options.dataDirectory, localServiceAccountsFileName);
+  const start = (file: string | null) =>
+    LocalVemolaService.start({
+      accountsFile: file,
+      sendMail: (mail) => options.log(`Vemola PT local web service, e-mail to ${mail.to}: ${mail.subject}. ${mail.text}`),
+      ...options.localService,
+    });
+  let local: LocalVemolaService;
+  try {
+    local = await start(accountsFile);
+  } catch (error) {
+    // An unreadable accounts file is left as it is, and the app still starts.
+    options.log(
+      `Vemola PT local web service could not read ${accountsFile} (${String(error)}); its accounts stay in memory for this run.`,
+    );
+    local = await start(null);
+  }
   options.log(`Vemola PT uses the local web service at ${local.origin} (no --service-base-url given).`);
   return { baseUrl: local.baseUrl, local, close: () => local.close() };
 }
