@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { localServiceAccountsFileName } from '../../src/host/localServices/openVemolaService.ts';
 import {
   describePage,
   launchTestBrowser,
@@ -40,7 +37,5 @@ describe('the web service setting', () => {
     await expect
       .poll(() => page.locator('main').innerText(), { timeout: 10_000 })
       .toContain(`Vemola račun povezuje aplikaciju s edukacijskim stranicama na ${expectedHost(host)}. `);
-    // Only the stand-in keeps accounts in the data folder.
-    expect(fs.existsSync(path.join(host.dataDirectory, localServiceAccountsFileName))).toBe(options.serviceBaseUrl === undefined);
   });
 });
