@@ -236,6 +236,20 @@ describe('restoring backups of older versions', () => {
     expect(db.sqlite.prepare('SELECT count(*) AS n FROM patients').get()).toEqual({ n: 2 });
   });
 
+  it('takes tables written with other spacing, letter case, quoting and comments', async () => {
+    const file = path.join(scratch, 'by-hand.vemolaptbackup');
+    writeOlderDatabaseFile(file, 13);
+    const sqlite = new Database(file);
+    sqlite.unsafeMode(true);
+    const { sql } = sqlite.prepare("SELECT sql FROM sqlite_master WHERE name = 'patients'").get() as { sql: string };
+    const byHand = `${sql.replaceAll('"', '').replaceAll(', ', ',\n  -- next column\n  ').toLowerCase()}`;
+    sqlite.exec('PRAGMA writable_schema = ON');
+    sqlite.prepare("UPDATE sqlite_master SET sql = ? WHERE name = 'patients'").run([byHand]);
+    sqlite.close();
+
+    await expect(service.restoreBackup(temp.provider, file)).resolves.toBe(temp.provider.databaseFile);
+  });
+
   it('a backup of version 14 is put in place unchanged', async () => {
     const backup = await backupTo('b.vemolaptbackup');
     await service.restoreBackup(temp.provider, backup);
