@@ -3,7 +3,8 @@ import { mailtoUri, telUri } from './contactUris.ts';
 
 it.each([
   [' +385 91 123 4567 ', 'tel:+385%2091%20123%204567'], // trimmed, inner blanks encoded
-  ['091/123-456', 'tel:091%2F123-456'],
+  ['091/123-456', 'tel:091/123-456'],
+  ['01/234 567', 'tel:01/234%20567'], // "/" is a path character and stays
 ])('telUri(%j) is %j', (phone, uri) => {
   expect(telUri(phone)).toBe(uri);
 });

@@ -1,7 +1,9 @@
 // tel: and mailto: addresses with the value as their path, so a stored value cannot add a query
 // (mailto headers such as bcc) or a fragment.
 
-const allowedInPath = /[!$&'()*+,;=:@]/;
+// RFC 3986 path characters beyond the unreserved ones; "/" separates segments and stays as typed
+// ("01/234 567" is a common way to write a Croatian number).
+const allowedInPath = /[!$&'()*+,;=:@/]/;
 
 /** Percent-encodes every character a URI path does not allow. */
 export function encodeUriPath(value: string): string {
