@@ -12,15 +12,27 @@ export const diagnosisCatalogAsset = fileURLToPath(
 
 export const diagnosisSeedSliceSize = 500;
 
+const csvOptions = { relax_quotes: true, relax_column_count: true, bom: true } as const;
+
+/**
+ * One CSV line as fields. A quote that opens a field and never closes is read as a plain character,
+ * so one bad line keeps its own text instead of swallowing the rest of the file or failing the seed.
+ */
+function parseCatalogLine(line: string): string[] {
+  try {
+    return (parse(line, csvOptions) as string[][])[0] ?? [];
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== 'CSV_QUOTE_NOT_CLOSED') throw error;
+    return (parse(line, { ...csvOptions, quote: false }) as string[][])[0] ?? [];
+  }
+}
+
 /** Catalog rows of a CSV text: header skipped, code and Croatian name from the first two fields. */
 export function parseDiagnosisCatalog(text: string): DiagnosisCatalogInsert[] {
   // Every field stays text, so a code such as "0010" is kept as written.
-  const records = parse(text, {
-    relax_quotes: true,
-    relax_column_count: true,
-    skip_empty_lines: false,
-    bom: true,
-  }) as string[][];
+  const lines = text.split(/\r?\n/);
+  if (lines.at(-1) === '') lines.pop();
+  const records = lines.map(parseCatalogLine);
   if (records.length < 2) return [];
   const rows: DiagnosisCatalogInsert[] = [];
   for (const fields of records.slice(1)) {

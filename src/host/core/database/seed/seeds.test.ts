@@ -92,6 +92,10 @@ describe('diagnosis catalog seed', () => {
     ['extra fields are ignored and fields trimmed', csv([' M54.5 , Križobolja ,extra']), [{ code: 'M54.5', nameHr: 'Križobolja' }]],
     ['a quoted name may hold a comma', csv(['S82.0,"Prijelom patele, zatvoreni"']), [{ code: 'S82.0', nameHr: 'Prijelom patele, zatvoreni' }]],
     ['a numeric-looking code stays text', csv(['0010,Nešto']), [{ code: '0010', nameHr: 'Nešto' }]],
+    // A quote that never closes is read as it stands and does not swallow the lines after it.
+    ['an unclosed quote', csv(['M54,"Dorzalgija', 'M17,Gonartroza']), [{ code: 'M54', nameHr: '"Dorzalgija' }, { code: 'M17', nameHr: 'Gonartroza' }]],
+    ['a quote inside a field', csv(['M54.4,Išijas "L5"', 'M17,"Gonartroza" obostrana']), [{ code: 'M54.4', nameHr: 'Išijas "L5"' }, { code: 'M17', nameHr: '"Gonartroza" obostrana' }]],
+    ['CRLF line ends', 'code,name_hr\r\nM17,Gonartroza\r\n', [{ code: 'M17', nameHr: 'Gonartroza' }]],
   ])('parses: %s', (_why, text, expected) => {
     expect(parseDiagnosisCatalog(text)).toEqual(expected);
   });
