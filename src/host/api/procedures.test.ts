@@ -41,3 +41,19 @@ it('refuses an edited row that carries a bad price', async () => {
   await caller.procedures.updateProcedure({ ...row, priceCents: 1250, revision: row.revision + 1 });
   expect((await temp.db.proceduresDao.getProcedureById(row.id))?.priceCents).toBe(1250);
 });
+
+it.each([
+  ['a duration of 0', { durationMinutes: 0, priceCents: 1000 }],
+  ['a negative price', { durationMinutes: 30, priceCents: -500 }],
+])('deletes an imported procedure with %s', async (_kind, amounts) => {
+  const caller = api();
+  const at = new Date(2026, 0, 2, 8);
+  temp.db.sqlite
+    .prepare('INSERT INTO procedures (id, category_id, name, duration_minutes, price_cents, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(['legacy-1', 'default_category_consultations', 'Stari tretman', amounts.durationMinutes, amounts.priceCents, at.getTime() / 1000, at.getTime() / 1000]);
+  await caller.procedures.deleteProcedure({ id: 'legacy-1', revision: 1 });
+  const stored = await temp.db.proceduresDao.getProcedureById('legacy-1');
+  expect(stored).toMatchObject({ isActive: false, revision: 2, ...amounts });
+  expect(stored?.deletedAt).toBeInstanceOf(Date);
+  await expect(caller.procedures.deleteProcedure({ id: 'gone', revision: 1 })).rejects.toThrow('no longer exists');
+});

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
 import { procedureCategoriesSpec, proceduresSpec } from '../../shared/schema/tables/practiceTables.ts';
 import { largestStoredInteger } from '../../shared/procedures/priceCents.ts';
@@ -24,6 +25,8 @@ export const procedureRowInput = fullRowSchema(proceduresSpec).refine(
   (row) => durationMinutes.safeParse(row.durationMinutes).success && priceCents.safeParse(row.priceCents).success,
   'Enter a valid duration and price.',
 );
+// A delete names the row only: a row the legacy import brought in with a bad amount can still go.
+export const deleteProcedureInput = z.object({ id: z.string().min(1).max(200), revision: z.number().int().safe() });
 
 /** The price list: live lists, and writes through the two catalog DAOs. */
 export const proceduresRouter = router({
@@ -52,7 +55,10 @@ export const proceduresRouter = router({
   updateProcedure: procedure
     .input(procedureRowInput)
     .mutation(({ ctx, input }) => ctx.database.read().proceduresDao.updateProcedure(input)),
-  deleteProcedure: procedure
-    .input(procedureRowInput)
-    .mutation(({ ctx, input }) => ctx.database.read().proceduresDao.softDeleteProcedure(input)),
+  deleteProcedure: procedure.input(deleteProcedureInput).mutation(async ({ ctx, input }) => {
+    const db = ctx.database.read();
+    const stored = await db.proceduresDao.getProcedureById(input.id);
+    if (!stored) throw new TRPCError({ code: 'NOT_FOUND', message: 'The procedure no longer exists.' });
+    return db.proceduresDao.softDeleteProcedure({ ...stored, revision: input.revision });
+  }),
 });

@@ -191,7 +191,7 @@ export function ProceduresCard() {
       confirmIcon: <DeleteIcon />,
     });
     if (!isConfirmed || !isMounted.current) return;
-    await write(() => apiClient().procedures.deleteProcedure.mutate(procedure), t('Procedura je obrisana.', 'Procedure deleted.'));
+    await write(() => apiClient().procedures.deleteProcedure.mutate({ id: procedure.id, revision: procedure.revision }), t('Procedura je obrisana.', 'Procedure deleted.'));
   };
 
   let body: ReactNode;
