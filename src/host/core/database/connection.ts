@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import type BetterSqlite3 from 'better-sqlite3';
+import { registerTextSearchFunctions } from './daos/textSearch.ts';
 import { migrate } from './migrations.ts';
 
 /**
@@ -27,6 +28,7 @@ export class LazyConnection {
     try {
       // References are declarations only; better-sqlite3 would enforce them.
       sqlite.pragma('foreign_keys = OFF');
+      registerTextSearchFunctions(sqlite);
       migrate(sqlite);
     } catch (error) {
       sqlite.close();

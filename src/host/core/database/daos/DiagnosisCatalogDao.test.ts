@@ -13,19 +13,22 @@ async function seedCatalog() {
     { code: 'M17', nameHr: 'Gonartroza [artroza koljena]' },
     { code: 'G35', nameHr: 'Multipla skleroza', nameEn: 'Multiple sclerosis' },
     { code: 'Z99', nameHr: 'Oznaka m54 u nazivu' },
+    { code: 'M54.4', nameHr: 'Lumbago s išijasom' },
   ]);
   return dao;
 }
 
 describe('DiagnosisCatalogDao.searchDiagnoses', () => {
   it.each([
-    ['hr', 'm54', ['M54', 'M54.5', 'Z99']], // code prefix on the upper-cased query, name in any case
+    ['hr', 'm54', ['M54', 'M54.4', 'M54.5', 'Z99']], // code prefix on the upper-cased query, name in any case
     ['hr', '  koljena ', ['M17']], // trimmed, substring of the Croatian name
     ['hr', '54', ['Z99']], // not a code prefix, but inside a name
     ['hr', 'sclerosis', []], // English names only for "en"
     ['en', 'sclerosis', ['G35']],
     ['en', 'skleroza', ['G35']], // the Croatian name is searched in English too
     ['hr', '   ', []],
+    ['hr', 'IŠIJAS', ['M54.4']], // every letter folds, not only A to Z
+    ['en', 'KRIŽOBOLJA', ['M54.5']],
   ])('(%s, %j) finds %j', async (language, query, codes) => {
     const dao = await seedCatalog();
     const found = await dao.searchDiagnoses(language, query);

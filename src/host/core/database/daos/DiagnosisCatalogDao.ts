@@ -6,6 +6,7 @@ import type {
 import { diagnosisCatalogSpec } from '../../../../shared/schema/tables/practiceTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
+import { foldedLike } from './textSearch.ts';
 import { diagnosisCatalog } from '../schema/tables.ts';
 
 export const diagnosisSearchLimit = 50;
@@ -27,8 +28,7 @@ export class DiagnosisCatalogDao {
   }
 
   /**
-   * Codes match by prefix on the upper-cased query, names by substring (LIKE, so case-blind for
-   * A to Z). English names are searched only for "en". At most 50 rows, in SQLite's order.
+   * Codes match by prefix on the upper-cased query, names by substring, case-blind for every letter. English names are searched only for "en". At most 50 rows, in SQLite's order.
    */
   async searchDiagnoses(languageCode: string, query: string): Promise<DiagnosisCatalogData[]> {
     const trimmed = query.trim();
@@ -39,10 +39,10 @@ export class DiagnosisCatalogDao {
       languageCode === 'en'
         ? or(
             like(diagnosisCatalog.code, codePattern),
-            like(diagnosisCatalog.nameEn, namePattern),
-            like(diagnosisCatalog.nameHr, namePattern),
+            foldedLike(diagnosisCatalog.nameEn, namePattern),
+            foldedLike(diagnosisCatalog.nameHr, namePattern),
           )
-        : or(like(diagnosisCatalog.code, codePattern), like(diagnosisCatalog.nameHr, namePattern));
+        : or(like(diagnosisCatalog.code, codePattern), foldedLike(diagnosisCatalog.nameHr, namePattern));
     const rows = this.db.orm
       .select()
       .from(diagnosisCatalog)
