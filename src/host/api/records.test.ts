@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordsListFilter } from '../../shared/records/RecordsListFilter.ts';
 import type { Record } from '../../shared/schema/rows.ts';
 import { patientRow, recordRow } from '../testing/daoFixtures.ts';
@@ -14,6 +15,8 @@ async function api() {
   await temp.db.patientsDao.insertPatient(patientRow('p1', { phone: '091' }));
   return { api: appRouter.createCaller(apiTestContext(temp)), db: temp.db };
 }
+
+type Caller = Awaited<ReturnType<typeof api>>['api'];
 
 const emptyForm = {
   recordNumber: null,
@@ -99,7 +102,6 @@ describe('the records API', () => {
     });
   });
 
-  type Caller = Awaited<ReturnType<typeof api>>['api'];
   it.each<[string, (call: Caller) => Promise<Subscribable<Record[]>>]>([
     ["the patient's records tab", (call) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
     ['the records list', (call) => call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })],
@@ -112,5 +114,31 @@ describe('the records API', () => {
       ['r1', '7'],
       ['r2', '8'],
     ]);
+  });
+});
+
+describe.each([
+  ['the records list', (call: Caller) => call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })],
+  ['the patient records tab', (call: Caller) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
+])('%s after the database is reopened', (_list, subscribe) => {
+  it('numbers records the reopened file holds unnumbered before they are listed', async () => {
+    const { api: call, db } = await api();
+    await db.recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '3' }));
+    const lists: Record[][] = [];
+    const subscription = (await subscribe(call)).subscribe({ next: (list) => lists.push(list), error: (error) => { throw error; } });
+    await vi.waitFor(() => expect(lists).toHaveLength(1));
+
+    // A restore replaces the file behind the connection with one holding an unnumbered record.
+    const file = temp?.provider.databaseFile ?? '';
+    const other = new Database(file);
+    other.prepare("INSERT INTO records (id, patient_id, opened_at, created_at, updated_at) VALUES ('r2', 'p1', 1, 1, 1)").run();
+    other.close();
+    temp?.provider.invalidate();
+
+    await vi.waitFor(() => expect(lists.length).toBeGreaterThan(1));
+    for (const list of lists.slice(1)) {
+      expect(list.map((r) => [r.id, r.recordNumber]).sort()).toEqual([['r1', '3'], ['r2', '4']]);
+    }
+    subscription.unsubscribe();
   });
 });

@@ -49,24 +49,24 @@ export const updateRecordInput = z.object({ record: recordRow, fields: z.object(
 /** The record as the screen shows it. */
 export const recordAsShownInput = z.object({ record: recordRow });
 
-/** Runs a one-off step (the numbering pass), then follows the live query. */
+/**
+ * Follows the live query, running a step (the numbering pass) first on every database it attaches
+ * to: a restore reopens the database, and the restored file may hold unnumbered records. The DAO
+ * steps do their SQL synchronously, so it is done before the watch's first read.
+ */
 function observeAfter<T>(ctx: ApiContext, prepare: (db: AppDatabase) => Promise<void>, build: (db: AppDatabase) => LiveQuery<T>) {
   return observable<T>((emit) => {
-    let stop: (() => void) | undefined;
-    let isClosed = false;
-    prepare(ctx.database.read())
-      .then(() => {
-        if (isClosed) return;
-        stop = ctx.database.watch(build, {
-          next: (value) => emit.next(value),
-          error: (error) => emit.error(error),
-        });
-      })
-      .catch((error: unknown) => emit.error(error));
-    return () => {
-      isClosed = true;
-      stop?.();
-    };
+    const stop = ctx.database.watch(
+      (db) => {
+        prepare(db).catch((error: unknown) => emit.error(error));
+        return build(db);
+      },
+      {
+        next: (value) => emit.next(value),
+        error: (error) => emit.error(error),
+      },
+    );
+    return () => stop();
   });
 }
 
