@@ -59,9 +59,15 @@ describe('PDF export in the browser', () => {
     expect(pdfExportMessage(outcome, english)).toBe('PDF export cancelled.');
   });
 
-  it('saves on the host when the dialog refuses to open without a fresh click', async () => {
+  it.each([
+    ['without a fresh click', () => new DOMException('Must be handling a user gesture', 'SecurityError')],
+    ['over options it rejects', () => new TypeError("Failed to execute 'showSaveFilePicker' on 'Window': Extension cannot be longer than 16 characters.")],
+  ])('saves on the host when the dialog refuses to open %s', async (_why, refusal) => {
     const { events, build, hostSave } = recorder();
-    const picker = pickerThat(new DOMException('Must be handling a user gesture', 'SecurityError'), events);
+    const picker: ShowPdfSavePicker = async ({ suggestedName }) => {
+      events.push(`picker ${suggestedName}`);
+      throw refusal();
+    };
     const outcome = await exportPdf(build, 'karton.pdf', { picker, saveToExportFolder: hostSave });
     expect(events).toEqual(['build', 'picker karton.pdf', 'host save karton.pdf']);
     expect(outcome).toEqual({ kind: 'saved', savedPath: '/home/ana/Documents/VemolaPT/karton.pdf' });

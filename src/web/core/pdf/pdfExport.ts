@@ -48,11 +48,8 @@ export async function exportPdf(
     target = await targets.picker({ suggestedName: name, types: [{ description: 'PDF', accept: { 'application/pdf': ['.pdf'] } }] });
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return { kind: 'cancelled' };
-    // The dialog refuses once the click no longer counts as the user's gesture: save on the host instead.
-    if (error instanceof DOMException && (error.name === 'SecurityError' || error.name === 'NotAllowedError')) {
-      return { kind: 'saved', savedPath: await targets.saveToExportFolder(name, bytes) };
-    }
-    throw error;
+    // Any other refusal (such as a click that no longer counts as the user's gesture): save on the host instead.
+    return { kind: 'saved', savedPath: await targets.saveToExportFolder(name, bytes) };
   }
   const writable = await target.createWritable();
   try {

@@ -20,15 +20,25 @@ interface SaveFileHandle {
 
 type ShowSaveFilePicker = (options: {
   suggestedName: string;
-  types: { description: string; accept: Record<string, string[]> }[];
+  types?: { description: string; accept: Record<string, string[]> }[];
 }) => Promise<SaveFileHandle>;
+
+// Chromium refuses the whole dialog when an accepted extension, dot included, is longer than this.
+const longestPickerExtension = 16;
+
+/** The type list the dialog accepts; none when every extension is too long for it. */
+function pickerTypes(file: HostFileToSave) {
+  const accepted = file.extensions.map((e) => `.${e}`).filter((e) => e.length <= longestPickerExtension);
+  return accepted.length === 0 ? {} : { types: [{ description: file.description, accept: { 'application/octet-stream': accepted } }] };
+}
 
 const chunkBytes = 1024 * 1024;
 
 /**
  * Saves a file the host prepares. With the browser's save dialog the bytes are written to the
  * place the user picks, and "saved" is reported only after the file was closed; a cancelled
- * dialog is "cancelled". Without it, the host saves into its export folder and says where.
+ * dialog is "cancelled". Without it, or when it refuses to open, the host saves into its export
+ * folder and says where.
  */
 export async function saveHostFile(file: HostFileToSave): Promise<SaveOutcome> {
   const picker = (window as unknown as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
@@ -39,13 +49,12 @@ export async function saveHostFile(file: HostFileToSave): Promise<SaveOutcome> {
   let target: SaveFileHandle;
   try {
     // First, while the click still counts as the user's gesture.
-    target = await picker({
-      suggestedName: file.suggestedName,
-      types: [{ description: file.description, accept: { 'application/octet-stream': file.extensions.map((e) => `.${e}`) } }],
-    });
+    target = await picker.call(window, { suggestedName: file.suggestedName, ...pickerTypes(file) });
   } catch (error) {
     if (error instanceof DOMException && error.name === 'AbortError') return { kind: 'cancelled' };
-    throw error;
+    // Any other refusal (options it rejects, a lost user gesture): the host saves instead.
+    const { savedPath } = await file.saveToExportFolder();
+    return { kind: 'saved', savedPath };
   }
   const prepared = await file.prepareDownload();
   const writable = await target.createWritable();
