@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import './fonts.css';
 
 interface Palette {
   mode: 'light' | 'dark';
@@ -83,7 +84,18 @@ function buildTheme(p: Palette): Theme {
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'primary' },
-        styleOverrides: { root: { backgroundColor: p.primary, color: '#FFFFFF', backgroundImage: 'none' } },
+        styleOverrides: {
+          root: {
+            backgroundColor: p.primary,
+            color: '#FFFFFF',
+            backgroundImage: 'none',
+            // Icon buttons keep their own grey unless told to follow the bar's white.
+            '& .MuiIconButton-root': { color: 'inherit' },
+            '& .MuiIconButton-root.Mui-disabled': { color: alpha('#FFFFFF', 0.5) },
+            // The title: large title size, extra-bold.
+            '& .MuiToolbar-root .MuiTypography-h6': { fontSize: 22, lineHeight: '28px', fontWeight: 800 },
+          },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
