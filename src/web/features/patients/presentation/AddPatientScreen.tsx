@@ -11,6 +11,7 @@ export function AddPatientScreen() {
     <PatientForm
       variant="add"
       title={t('Novi pacijent', 'New patient')}
+      onBack={pop}
       saveLabel={t('Spremi pacijenta', 'Save patient')}
       onSave={async (values) => {
         await apiClient().patients.insertPatient.mutate(values);

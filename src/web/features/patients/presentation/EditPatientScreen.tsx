@@ -30,6 +30,7 @@ export function EditPatientScreen({ patient }: { patient: Patient }) {
       variant="edit"
       patient={patient}
       title={t('Uredi pacijenta', 'Edit patient')}
+      onBack={pop}
       saveLabel={t('Spremi promjene', 'Save changes')}
       onSave={async (values) => {
         try {

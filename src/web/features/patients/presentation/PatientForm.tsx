@@ -8,6 +8,7 @@ import { FormValidators } from '../../../core/utils/FormValidators.ts';
 import { useDatePicker } from '../../../core/widgets/DatePickerDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
@@ -64,6 +65,8 @@ export interface PatientFormProps {
   /** The row an edit starts from; nothing for a new patient. */
   patient?: Patient;
   title: string;
+  /** Closes the page without saving (the app bar's back button). */
+  onBack: () => void;
   saveLabel: string;
   /** Whether the form's card and margins follow the page body's width (edit) or the window's (add). */
   variant: 'add' | 'edit';
@@ -71,7 +74,7 @@ export interface PatientFormProps {
 }
 
 /** The patient's fields, validated on save only. */
-export function PatientForm({ patient, title, saveLabel, variant, onSave }: PatientFormProps) {
+export function PatientForm({ patient, title, onBack, saveLabel, variant, onSave }: PatientFormProps) {
   const t = useLocalizedText();
   const window = useWindowSize();
   const [texts, setTexts] = useState<Texts>(() => textsOf(patient));
@@ -169,89 +172,89 @@ export function PatientForm({ patient, title, saveLabel, variant, onSave }: Pati
   const isButtonCentred = variant === 'add' && isCompactWindow;
 
   return (
-    <Box ref={bodyRef} component="main" sx={{ p: isCompactMargins ? 1.5 : 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Typography variant="h5" component="h1" sx={{ alignSelf: 'stretch', mb: 2, maxWidth: 900, mx: 'auto', width: '100%' }}>
-        {title}
-      </Typography>
-      <Card sx={{ width: '100%', maxWidth: variant === 'add' && isCompactWindow ? 'none' : 900 }}>
-        <CardContent
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-          sx={{ p: isCompactMargins ? 2 : 3, display: 'flex', flexDirection: 'column', gap: 3 }}
-        >
-          {section(
-            t('Osnovni podaci', 'Basic data'),
-            <>
-              {field('firstName', t('Ime', 'First name'), { error: errors.firstName })}
-              {field('lastName', t('Prezime', 'Last name'), { error: errors.lastName })}
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <PageAppBar title={title} onBack={onBack} />
+      <Box ref={bodyRef} sx={{ p: isCompactMargins ? 1.5 : 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Card sx={{ width: '100%', maxWidth: variant === 'add' && isCompactWindow ? 'none' : 900 }}>
+          <CardContent
+            component="form"
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void save();
+            }}
+            sx={{ p: isCompactMargins ? 2 : 3, display: 'flex', flexDirection: 'column', gap: 3 }}
+          >
+            {section(
+              t('Osnovni podaci', 'Basic data'),
+              <>
+                {field('firstName', t('Ime', 'First name'), { error: errors.firstName })}
+                {field('lastName', t('Prezime', 'Last name'), { error: errors.lastName })}
+                <TextField
+                  label={t('Datum rođenja', 'Date of birth')}
+                  value={birthDate ? formatTwoDigitDate(birthDate) : ''}
+                  onClick={() => void selectBirthDate()}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' || event.key === ' ') {
+                      event.preventDefault();
+                      void selectBirthDate();
+                    }
+                  }}
+                  slotProps={{ htmlInput: { readOnly: true } }}
+                  sx={{ width: fieldWidth() }}
+                />
+                <TextField
+                  select
+                  label={t('Spol', 'Sex')}
+                  value={sex ?? ''}
+                  onChange={(event) => setSex(sexOf(event.target.value))}
+                  sx={{ width: fieldWidth() }}
+                >
+                  <MenuItem value="male">{t('Muško', 'Male')}</MenuItem>
+                  <MenuItem value="female">{t('Žensko', 'Female')}</MenuItem>
+                  <MenuItem value="other">{t('Drugo', 'Other')}</MenuItem>
+                </TextField>
+                {field('occupation', t('Zanimanje', 'Occupation'))}
+                {field('oib', t('OIB', 'Personal ID number'))}
+              </>,
+            )}
+            {section(
+              t('Kontakt podaci', 'Contact data'),
+              <>
+                {field('phone', t('Telefon', 'Phone'), { type: 'tel' })}
+                {field('email', 'Email', { type: 'email' })}
+                {field('address', t('Adresa', 'Address'), { wide: true })}
+                {field('postalCode', t('Poštanski broj', 'Postal code'))}
+                {field('city', t('Grad', 'City'))}
+              </>,
+            )}
+            {section(
+              t('Hitni kontakt', 'Emergency contact'),
+              <>
+                {field('emergencyContactName', t('Ime hitnog kontakta', 'Emergency contact name'))}
+                {field('emergencyContactPhone', t('Telefon hitnog kontakta', 'Emergency contact phone'), { type: 'tel' })}
+              </>,
+            )}
+            {section(
+              t('Dodatni podaci', 'Additional data'),
               <TextField
-                label={t('Datum rođenja', 'Date of birth')}
-                value={birthDate ? formatTwoDigitDate(birthDate) : ''}
-                onClick={() => void selectBirthDate()}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    void selectBirthDate();
-                  }
-                }}
-                slotProps={{ htmlInput: { readOnly: true } }}
-                sx={{ width: fieldWidth() }}
-              />
-              <TextField
-                select
-                label={t('Spol', 'Sex')}
-                value={sex ?? ''}
-                onChange={(event) => setSex(sexOf(event.target.value))}
-                sx={{ width: fieldWidth() }}
-              >
-                <MenuItem value="male">{t('Muško', 'Male')}</MenuItem>
-                <MenuItem value="female">{t('Žensko', 'Female')}</MenuItem>
-                <MenuItem value="other">{t('Drugo', 'Other')}</MenuItem>
-              </TextField>
-              {field('occupation', t('Zanimanje', 'Occupation'))}
-              {field('oib', t('OIB', 'Personal ID number'))}
-            </>,
-          )}
-          {section(
-            t('Kontakt podaci', 'Contact data'),
-            <>
-              {field('phone', t('Telefon', 'Phone'), { type: 'tel' })}
-              {field('email', 'Email', { type: 'email' })}
-              {field('address', t('Adresa', 'Address'), { wide: true })}
-              {field('postalCode', t('Poštanski broj', 'Postal code'))}
-              {field('city', t('Grad', 'City'))}
-            </>,
-          )}
-          {section(
-            t('Hitni kontakt', 'Emergency contact'),
-            <>
-              {field('emergencyContactName', t('Ime hitnog kontakta', 'Emergency contact name'))}
-              {field('emergencyContactPhone', t('Telefon hitnog kontakta', 'Emergency contact phone'), { type: 'tel' })}
-            </>,
-          )}
-          {section(
-            t('Dodatni podaci', 'Additional data'),
-            <TextField
-              label={t('Napomena', 'Note')}
-              value={texts.note}
-              onChange={setText('note')}
-              multiline
-              minRows={3}
-              maxRows={5}
-              fullWidth
-            />,
-          )}
-          <Box sx={{ display: 'flex', justifyContent: isButtonCentred ? 'center' : 'flex-end' }}>
-            <Button type="submit" variant="contained" startIcon={<SaveIcon />} disabled={isSaving}>
-              {isSaving ? t('Spremanje...', 'Saving...') : saveLabel}
-            </Button>
-          </Box>
-        </CardContent>
-      </Card>
+                label={t('Napomena', 'Note')}
+                value={texts.note}
+                onChange={setText('note')}
+                multiline
+                minRows={3}
+                maxRows={5}
+                fullWidth
+              />,
+            )}
+            <Box sx={{ display: 'flex', justifyContent: isButtonCentred ? 'center' : 'flex-end' }}>
+              <Button type="submit" variant="contained" startIcon={<SaveIcon />} disabled={isSaving}>
+                {isSaving ? t('Spremanje...', 'Saving...') : saveLabel}
+              </Button>
+            </Box>
+          </CardContent>
+        </Card>
+      </Box>
       {datePicker}
     </Box>
   );

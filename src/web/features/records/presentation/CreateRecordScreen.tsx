@@ -23,6 +23,7 @@ export function CreateRecordScreen({ patientId }: { patientId: string }) {
   return (
     <RecordForm
       title={t('Novi karton', 'New record')}
+      onBack={pop}
       saveLabel={t('Spremi karton', 'Save record')}
       initialTexts={recordFormTexts()}
       initialOpenedAt={openedAt}

@@ -59,6 +59,7 @@ export function EditRecordScreen({ record }: { record: Record }) {
   return (
     <RecordForm
       title={t('Uredi karton', 'Edit record')}
+      onBack={pop}
       saveLabel={t('Spremi promjene', 'Save changes')}
       initialTexts={recordFormTexts(record)}
       initialOpenedAt={record.openedAt}

@@ -2,7 +2,6 @@ import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined
 import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -12,7 +11,6 @@ import {
   InputAdornment,
   Switch,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -20,6 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import { nullableTrimmed } from '../../../../shared/text/nullableTrim.ts';
 import { useDatePicker } from '../../../core/widgets/DatePickerDialog.tsx';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { VoiceTextFormField } from '../../../core/widgets/VoiceTextFormField.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -56,6 +55,8 @@ const yearSeconds = 31_536_000;
 
 export interface RecordFormProps {
   title: string;
+  /** Closes the page without saving (the app bar's back button). */
+  onBack: () => void;
   saveLabel: string;
   initialTexts: RecordFormTexts;
   initialOpenedAt: Date;
@@ -167,14 +168,7 @@ export function RecordForm(props: RecordFormProps) {
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {props.title}
-          </Typography>
-          {props.appBarActions}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={props.title} onBack={props.onBack} actions={props.appBarActions} />
       <Box sx={{ p: isCompact ? 1.5 : 3, display: 'flex', justifyContent: 'center' }}>
         <Card sx={{ width: '100%', maxWidth: 1000 }}>
           <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,9 +1,8 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { ScannedDocument } from '../../../../shared/schema/rows.ts';
-import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { initialPanZoom, panBy, zoomAbout, type PanZoomState } from './panZoom.ts';
 import { scanInfoLine } from './scanTexts.ts';
 
@@ -80,21 +79,11 @@ function PanZoomImage({ src, alt }: { src: string; alt: string }) {
 
 /** One stored scan, zoomable, under its title and its size and note. */
 export function ScannedDocumentPreviewScreen({ document }: { document: ScannedDocument }) {
-  const t = useLocalizedText();
   const navigate = useNavigate();
   const info = scanInfoLine(document);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t('Natrag', 'Back')} onClick={() => navigate(-1)}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap>
-            {document.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={document.title} onBack={() => void navigate(-1)} />
       {info !== '' && (
         <Typography variant="body2" color="text.secondary" sx={{ px: 2, py: 1 }}>
           {info}

@@ -1,17 +1,13 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import {
-  AppBar,
   Box,
   Button,
   Card,
   CardContent,
   CircularProgress,
-  IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -19,11 +15,13 @@ import { useNavigate } from 'react-router';
 import type { User } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
+import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { FormValidators } from '../../../core/utils/FormValidators.ts';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useSignatureCaptureDialog } from '../../../core/widgets/SignatureCaptureDialog.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useCurrentUser } from '../providers/useCurrentUser.ts';
@@ -56,22 +54,8 @@ function fieldsOf(user: User | null): Fields {
 }
 
 function ProfileAppBar({ title, hasBack }: { title: string; hasBack: boolean }) {
-  const navigate = useNavigate();
-  const t = useLocalizedText();
-  return (
-    <AppBar position="static" color="default" elevation={0}>
-      <Toolbar>
-        {hasBack && (
-          <IconButton edge="start" aria-label={t('Natrag', 'Back')} onClick={() => navigate(-1)}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1">
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  const pop = usePopPage('/settings');
+  return <PageAppBar title={title} {...(hasBack ? { onBack: pop } : {})} />;
 }
 
 /** The therapist profile: created on "/setup-user", edited on "/therapist-profile". */
