@@ -3,7 +3,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import LockOpenOutlinedIcon from '@mui/icons-material/LockOpenOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PrintIcon from '@mui/icons-material/Print';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import type { Patient, Record } from '../../../../shared/schema/rows.ts';
@@ -12,6 +12,7 @@ import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
 import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { usePatientByIdStream } from '../../patients/providers/usePatientByIdStream.ts';
 import { useCurrentUser } from '../../userProfile/providers/useCurrentUser.ts';
@@ -26,16 +27,10 @@ import { useRecordPdfActions } from './useRecordPdfActions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 function TitledPage({ title, children, actions }: { title: string; children: ReactNode; actions?: ReactNode }) {
+  const pop = usePopPage('/records');
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={pop} actions={actions} />
       {children}
     </Box>
   );
@@ -119,22 +114,22 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
         }
       : undefined;
 
-  const iconAction = (label: string, icon: ReactNode, run: () => void, isEnabled = true) => (
+  const iconAction = (label: string, icon: ReactNode, run: () => void, isEnabled = true, isRunning = false) => (
     <Tooltip title={label}>
       <span>
         <IconButton aria-label={label} onClick={run} disabled={!isEnabled}>
-          {icon}
+          {isRunning ? <CircularProgress size={20} color="inherit" /> : icon}
         </IconButton>
       </span>
     </Tooltip>
   );
-  // Enabled once the profile has loaded; without one they only ask for it.
-  const isProfileLoaded = profile.status === 'data';
+  // Enabled once the profile has loaded (without one they only ask for it), and not while a PDF is under way.
+  const isPdfEnabled = profile.status === 'data' && pdf.running === null;
 
   const actions = (
     <>
-      {iconAction(t('Ispis PDF', 'Print PDF'), <PrintIcon />, () => void pdf.printRecordPdf('full'), isProfileLoaded)}
-      {iconAction(t('Izvezi PDF', 'Export PDF'), <DownloadIcon />, () => void pdf.exportRecordPdf('full'), isProfileLoaded)}
+      {iconAction(t('Ispis PDF', 'Print PDF'), <PrintIcon />, () => void pdf.printRecordPdf('full'), isPdfEnabled, pdf.running === 'print')}
+      {iconAction(t('Izvezi PDF', 'Export PDF'), <DownloadIcon />, () => void pdf.exportRecordPdf('full'), isPdfEnabled, pdf.running === 'export')}
       {iconAction(t('Uredi karton', 'Edit record'), <EditIcon />, () => void navigate(`/records/${encodeURIComponent(record.id)}/edit`))}
       {record.status === 'active' && iconAction(t('Zaključi karton', 'Close record'), <LockOutlinedIcon />, () => void closeRecord())}
       {record.status === 'closed' &&
@@ -166,6 +161,7 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
             record={record}
             onSignaturePrintout={onSignaturePrintout && (() => void onSignaturePrintout())}
             onBackPagePrint={onBackPagePrint && (() => void onBackPagePrint())}
+            isPdfBusy={pdf.running !== null}
           />
           <DigitalFormsSectionSlot patientId={record.patientId} recordId={record.id} />
           <RecordAppointmentsTabSlot record={record} />

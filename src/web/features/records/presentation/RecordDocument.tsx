@@ -41,10 +41,12 @@ export interface RecordDocumentProps {
   record: Record;
   onSignaturePrintout?: () => void;
   onBackPagePrint?: () => void;
+  /** A PDF is under way: the page buttons wait for it. */
+  isPdfBusy?: boolean;
 }
 
 /** The record as a document on screen. */
-export function RecordDocument({ patient, record, onSignaturePrintout, onBackPagePrint }: RecordDocumentProps) {
+export function RecordDocument({ patient, record, onSignaturePrintout, onBackPagePrint, isPdfBusy = false }: RecordDocumentProps) {
   const t = useLocalizedText();
   const occupation = (patient.occupation?.trim() ?? '') !== '' ? patient.occupation : record.occupation;
   return (
@@ -90,7 +92,7 @@ export function RecordDocument({ patient, record, onSignaturePrintout, onBackPag
           />
           {onSignaturePrintout && (
             <Box sx={{ mb: 1.5 }}>
-              <Button variant="outlined" startIcon={<ChecklistIcon />} onClick={onSignaturePrintout}>
+              <Button variant="outlined" startIcon={<ChecklistIcon />} onClick={onSignaturePrintout} disabled={isPdfBusy}>
                 {t('Ispis za potpis', 'Signature printout')}
               </Button>
             </Box>
@@ -106,7 +108,7 @@ export function RecordDocument({ patient, record, onSignaturePrintout, onBackPag
           <DocumentSection title={t('Zaključak', 'Conclusion')} text={record.conclusion} minHeight={96} />
           {onBackPagePrint && (
             <Box sx={{ mt: 1.5 }}>
-              <Button variant="outlined" startIcon={<FlipToBackIcon />} onClick={onBackPagePrint}>
+              <Button variant="outlined" startIcon={<FlipToBackIcon />} onClick={onBackPagePrint} disabled={isPdfBusy}>
                 {t('Ispis stražnje stranice', 'Print back page')}
               </Button>
             </Box>

@@ -4,6 +4,7 @@ import type { Patient, Record, User } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { exportPdfAndReport } from '../../../core/pdf/pdfExport.ts';
 import { printPdf } from '../../../core/pdf/printPdf.ts';
+import { useBusyFlag } from '../../../core/utils/useBusyFlag.ts';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -17,9 +18,13 @@ export interface RecordPdfActionTarget {
   therapist: User | null;
 }
 
+export type RecordPdfAction = 'print' | 'export';
+
 export interface RecordPdfActions {
   printRecordPdf(mode: PhysiotherapyRecordPdfMode): Promise<void>;
   exportRecordPdf(mode: PhysiotherapyRecordPdfMode): Promise<void>;
+  /** The PDF action under way; another one does not start meanwhile. */
+  running: RecordPdfAction | null;
   /** The warning dialog; render it once in the screen. */
   dialogs: ReactNode;
 }
@@ -37,6 +42,7 @@ export async function buildRecordPdf(recordId: string, mode: PhysiotherapyRecord
 export function useRecordPdfActions(target: RecordPdfActionTarget, isStillShown: () => boolean): RecordPdfActions {
   const t = useLocalizedText();
   const [confirm, dialogs] = useConfirmationDialog();
+  const [running, runBusy] = useBusyFlag<RecordPdfAction>();
 
   /** The profile, once the warning (if any) was answered with "Nastavi"; null to stop. */
   const confirmedTherapist = async (): Promise<User | null> => {
@@ -59,15 +65,18 @@ export function useRecordPdfActions(target: RecordPdfActionTarget, isStillShown:
   };
 
   return {
-    async printRecordPdf(mode) {
-      if (!(await confirmedTherapist())) return;
-      const bytes = await buildRecordPdf(target.record.id, mode);
-      if (isStillShown()) await printPdf(bytes, recordPdfFilenameForMode(mode, target));
-    },
-    async exportRecordPdf(mode) {
-      if (!(await confirmedTherapist())) return;
-      await exportPdfAndReport(() => buildRecordPdf(target.record.id, mode), recordPdfFilenameForMode(mode, target), t, isStillShown);
-    },
+    printRecordPdf: (mode) =>
+      runBusy('print', async () => {
+        if (!(await confirmedTherapist())) return;
+        const bytes = await buildRecordPdf(target.record.id, mode);
+        if (isStillShown()) await printPdf(bytes, recordPdfFilenameForMode(mode, target));
+      }),
+    exportRecordPdf: (mode) =>
+      runBusy('export', async () => {
+        if (!(await confirmedTherapist())) return;
+        await exportPdfAndReport(() => buildRecordPdf(target.record.id, mode), recordPdfFilenameForMode(mode, target), t, isStillShown);
+      }),
+    running,
     dialogs,
   };
 }
