@@ -92,7 +92,11 @@ describe('host server security', () => {
   const hostHeader = () => new URL(host.origin).host;
 
   it('serves the UI only with the per-launch cookie', async () => {
-    expect((await request(host, '/intro')).status).toBe(403);
+    const refused = await request(host, '/intro');
+    expect(refused.status).toBe(403);
+    // The browser's language is unknown before the UI loads: the refusal speaks both.
+    expect(refused.body).toContain('Otvorite Vemola PT s adrese koju je ispisalo njegovo pokretanje');
+    expect(refused.body).toContain('Open Vemola PT from the address its start printed');
     expect((await request(host, '/intro', { headers: { Cookie: 'vemola_pt_1=wrong' } })).status).toBe(403);
     // The right name with a value of the right form.
     const forged = cookie.replace(/=.*/, `=${'A'.repeat(cookie.length - cookie.indexOf('=') - 1)}`);

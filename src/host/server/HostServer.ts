@@ -43,6 +43,11 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
+// The browser's language is not known here: both languages.
+const refusedPageText =
+  'Otvorite Vemola PT s adrese koju je ispisalo njegovo pokretanje; ta adresa radi jednom.\n' +
+  'Open Vemola PT from the address its start printed; that address works once.\n';
+
 const securityHeaders = {
   'X-Content-Type-Options': 'nosniff',
   // The launch token must not travel on in a Referer.
@@ -95,7 +100,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       }
     }
     if (!isAuthorized(request)) {
-      sendText(response, 403, 'Open Vemola PT from the address its start printed; that address works once.');
+      sendText(response, 403, refusedPageText);
       return;
     }
     serveStatic(options, url.pathname, response, method === 'HEAD');

@@ -2,6 +2,7 @@ import { createTRPCClient, createWSClient, wsLink } from '@trpc/client';
 import superjson from 'superjson';
 import type { AppRouter } from '../../../host/api/appRouter.ts';
 import { adoptLaunchedApiSecret, apiSocketProtocols } from './apiSession.ts';
+import { hostConnectionEvents } from './hostConnection.ts';
 
 function apiUrl(): string {
   const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:';
@@ -19,7 +20,7 @@ function createClient() {
     }
   }
   return createTRPCClient<AppRouter>({
-    links: [wsLink({ client: createWSClient({ url: apiUrl(), WebSocket: ApiSocket }), transformer: superjson })],
+    links: [wsLink({ client: createWSClient({ url: apiUrl(), WebSocket: ApiSocket, ...hostConnectionEvents }), transformer: superjson })],
   });
 }
 
