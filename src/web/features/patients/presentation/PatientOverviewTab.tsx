@@ -38,12 +38,14 @@ const missingFieldLabels: Record<string, [string, string]> = {
 
 function InfoItem({ label, value, trailing }: { label: string; value: string | null; trailing?: ReactNode }) {
   return (
-    <Box sx={{ width: 220, display: 'flex', alignItems: 'center', gap: 1 }}>
+    // At least 220 wide, wider up to the card's width for a long value; a word breaks only when it
+    // does not fit on a line of its own.
+    <Box sx={{ minWidth: 220, maxWidth: '100%', display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" color="text.secondary" component="div">
           {label}
         </Typography>
-        <Typography sx={{ overflowWrap: 'anywhere' }}>{displayText(value)}</Typography>
+        <Typography sx={{ overflowWrap: 'break-word' }}>{displayText(value)}</Typography>
       </Box>
       {trailing}
     </Box>
