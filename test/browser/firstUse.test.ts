@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
 import { patientRow, recordRow } from '../../src/host/testing/daoFixtures.ts';
+import { signaturePngBase64 } from '../../src/host/testing/documentFixtures.ts';
 import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
 let browser: Browser;
@@ -171,5 +172,180 @@ describe('records list after a restore', () => {
     await eventually(() => cards.count()).toBe(2);
     // Numbered before the list showed it, not at the next opening of the list.
     expect(rows(on, "SELECT record_number FROM records WHERE id = 'r2'")).toEqual([{ record_number: '6' }]);
+  });
+});
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** A patient with every field a record needs, and one active record. */
+async function seedPatientWithRecord(on: TestHost): Promise<void> {
+  await on.database().patientsDao.insertPatient(
+    patientRow('p1', {
+      firstName: 'Marta',
+      lastName: 'Perić',
+      phone: '091 222 333',
+      email: 'marko.kovac@example.test',
+      birthDate: new Date(1980, 4, 2),
+      sex: 'female',
+      occupation: 'učiteljica',
+      address: 'Ilica 5',
+      oib: '12345678903',
+    }),
+  );
+  await on.database().recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '1', diagnosisName: 'Cervikalgija' }));
+}
+
+async function goBack(page: Page) {
+  await page.getByRole('main').getByRole('button', { name: 'Natrag' }).click();
+}
+
+describe('pushed pages', () => {
+  it('each page has a back button that returns to where it was opened from and saves nothing', async () => {
+    const on = await host();
+    await seedPatientWithRecord(on);
+    const before = rows(on, 'SELECT * FROM patients');
+    const recordsBefore = rows(on, 'SELECT * FROM records');
+    const page = await open(on, '/patients');
+
+    await page.getByRole('button', { name: 'Novi pacijent' }).first().click();
+    await eventually(() => pathOf(page)).toBe('/patients/new');
+    await page.getByLabel('Ime', { exact: true }).fill('Ivo');
+    await page.getByLabel('Prezime', { exact: true }).fill('Ivić');
+    await goBack(page);
+    await eventually(() => pathOf(page)).toBe('/patients');
+
+    await page.getByRole('list', { name: 'Pacijenti' }).getByText('Perić, Marta').click();
+    await eventually(() => pathOf(page)).toBe('/patients/p1');
+    await page.getByRole('button', { name: 'Uredi pacijenta' }).click();
+    await eventually(() => pathOf(page)).toBe('/patients/p1/edit');
+    await page.getByLabel('Prezime', { exact: true }).fill('Drugačije');
+    await goBack(page);
+    await eventually(() => pathOf(page)).toBe('/patients/p1');
+
+    await page.getByRole('tab', { name: 'Kartoni' }).click();
+    await eventually(() => pathOf(page)).toBe('/patients/p1?tab=records');
+    await page.getByRole('button', { name: /Cervikalgija/ }).click();
+    await eventually(() => pathOf(page)).toBe('/records/r1');
+    await page.getByRole('button', { name: 'Uredi karton' }).click();
+    await eventually(() => pathOf(page)).toBe('/records/r1/edit');
+    await eventually(() => page.getByLabel('Broj kartona').inputValue()).toBe('1');
+    await page.getByLabel('Zaključak').fill('Ne spremati');
+    await goBack(page);
+    await eventually(() => pathOf(page)).toBe('/records/r1');
+    await goBack(page);
+    await eventually(() => pathOf(page)).toBe('/patients/p1?tab=records');
+
+    // The one active record is closed elsewhere, so a new one may be opened.
+    on.database().sqlite.prepare("UPDATE records SET status = 'closed' WHERE id = 'r1'").run();
+    const recordsNow = rows(on, 'SELECT * FROM records');
+    await eventually(() => page.getByRole('main').getByRole('button', { name: 'Novi karton' }).last().isEnabled()).toBe(true);
+    await page.getByRole('main').getByRole('button', { name: 'Novi karton' }).last().click();
+    await eventually(() => pathOf(page)).toBe('/patients/p1/records/new');
+    await page.getByLabel('Ciljevi fizioterapije').fill('Ne spremati');
+    await goBack(page);
+    await eventually(() => pathOf(page)).toBe('/patients/p1?tab=records');
+
+    expect(rows(on, 'SELECT * FROM patients')).toEqual(before);
+    expect(rows(on, 'SELECT * FROM records')).toEqual(recordsNow);
+    expect(recordsNow.length).toBe(recordsBefore.length);
+  }, 90_000);
+
+  it('draws the light-theme app bar white on blue, its title extra-bold, in the shipped font', async () => {
+    const on = await host();
+    await seedPatientWithRecord(on);
+    const page = await open(on, '/records/r1');
+    const bar = page.getByRole('main').locator('header').first();
+    await eventually(() => bar.getByRole('button', { name: 'Izvezi PDF' }).isEnabled()).toBe(true);
+    const styles = await bar.evaluate((header) => ({
+      background: getComputedStyle(header).backgroundColor,
+      title: getComputedStyle(header.querySelector('h1') as Element).fontWeight,
+      icons: [...header.querySelectorAll('button')].map((button) => [button.getAttribute('aria-label'), getComputedStyle(button).color]),
+    }));
+    expect(styles.background).toBe('rgb(49, 87, 213)');
+    expect(styles.title).toBe('800');
+    expect(styles.icons.map(([label]) => label)).toEqual(['Natrag', 'Ispis PDF', 'Izvezi PDF', 'Uredi karton', 'Zaključi karton']);
+    for (const [label, color] of styles.icons) expect([label, color]).toEqual([label, 'rgb(255, 255, 255)']);
+
+    await page.goto(new URL('/patients/p1', page.url()).href);
+    const workspaceBar = page.getByRole('main').locator('header').first();
+    for (const name of ['Uredi pacijenta', 'Arhiviraj pacijenta']) {
+      await eventually(() => workspaceBar.getByRole('button', { name }).evaluate((button) => getComputedStyle(button).color)).toBe('rgb(255, 255, 255)');
+    }
+
+    const loadedFaces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'NotoSans' && face.status === 'loaded').map((face) => face.weight);
+    });
+    expect(loadedFaces).toContain('400');
+  });
+});
+
+describe('patient overview', () => {
+  it('keeps an e-mail address whole on one line when the card has room', async () => {
+    const on = await host();
+    await seedPatientWithRecord(on);
+    const page = await open(on, '/patients/p1');
+    const value = page.getByText('marko.kovac@example.test', { exact: true });
+    await eventually(() => value.isVisible()).toBe(true);
+    const lines = await value.evaluate((element) => {
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      return Math.round(element.getBoundingClientRect().height / lineHeight);
+    });
+    expect(lines).toBe(1);
+  });
+});
+
+describe('record PDF busy state', () => {
+  it('ignores a second click while an export runs, so one file is written', async () => {
+    const on = await host();
+    await seedPatientWithRecord(on);
+    const signature = await signaturePngBase64();
+    on.database().sqlite.prepare('UPDATE patients SET signature_png_base64 = ?').run([signature]);
+    on.database().sqlite.prepare('UPDATE users SET signature_png_base64 = ?').run([signature]);
+    const { context, page } = await openAppPage(browser, on, { locale: 'hr-HR', pathname: '/records/r1' });
+    pages.push(page);
+    await context.addInitScript(() => {
+      const scope = window as unknown as Record<string, unknown>;
+      scope.savedFiles = 0;
+      scope.showSaveFilePicker = async () => ({
+        createWritable: async () => ({
+          write: async () => undefined,
+          abort: async () => undefined,
+          close: async () => void (scope.savedFiles = (scope.savedFiles as number) + 1),
+        }),
+      });
+    });
+    await page.reload();
+    const exportButton = page.getByRole('button', { name: 'Izvezi PDF' });
+    await eventually(() => exportButton.isEnabled()).toBe(true);
+    // Two clicks in one go: the second lands before the disabled button is drawn.
+    await exportButton.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await eventually(() => exportButton.isDisabled()).toBe(true);
+    await expect(page.getByRole('button', { name: 'Ispis PDF' }).isDisabled()).resolves.toBe(true);
+    await eventually(() => page.getByText('PDF je izvezen.').count()).toBe(1);
+    await eventually(() => exportButton.isEnabled()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).savedFiles)).toBe(1);
+  });
+});
+
+describe('when the host stops', () => {
+  it.each([
+    ['hr-HR', 'Vemola PT više nije pokrenut.', 'npm start'],
+    ['en-US', 'Vemola PT is no longer running.', 'npm start'],
+  ])('a %s window says so within seconds instead of spinning', async (locale, title, command) => {
+    const on = await host();
+    const page = await open(on, '/dashboard', { locale });
+    await page.locator('h1').first().waitFor();
+    await on.close();
+    hosts.splice(hosts.indexOf(on), 1);
+    const message = page.getByRole('alert').filter({ hasText: title });
+    await eventually(() => message.isVisible()).toBe(true);
+    await expect(message.innerText()).resolves.toContain(command);
   });
 });
