@@ -47,31 +47,40 @@ function rows<T>(on: TestHost, sql: string): T[] {
   return on.database().sqlite.prepare(sql).all() as T[];
 }
 
+/**
+ * Settings with Chromium's own save dialog behind a wrapper that keeps the options and the error
+ * of each call; with `forceLongExtension` it always asks for the extension Chromium refuses.
+ */
+async function openSettingsWithRealPicker(on: TestHost, forceLongExtension: boolean): Promise<Page> {
+  const { context, page } = await openAppPage(browser, on, { pathname: '/settings', locale: 'en-US' });
+  pages.push(page);
+  await context.addInitScript((isForced) => {
+    const scope = window as unknown as Record<string, unknown>;
+    const real = scope.showSaveFilePicker as (options: object) => Promise<unknown>;
+    const longType = { description: 'Vemola PT procedures', accept: { 'application/octet-stream': ['.vemolaptprocedures'] } };
+    scope.showSaveFilePicker = async (options: object) => {
+      scope.pickerOptions = options;
+      try {
+        return await real.call(window, isForced ? { ...options, types: [longType] } : options);
+      } catch (error) {
+        scope.pickerError = String(error);
+        throw error;
+      }
+    };
+  }, forceLongExtension);
+  await page.reload();
+  return page;
+}
+
+const pageValue = (page: Page, key: string) => page.evaluate((name) => (window as unknown as Record<string, unknown>)[name], key);
+
 describe('saving a file with a long extension', () => {
   it('falls back to the export folder when Chromium refuses the dialog, and reports the saved file', async () => {
     const on = await host();
-    const { context, page } = await openAppPage(browser, on, { pathname: '/settings', locale: 'en-US' });
-    pages.push(page);
-    // Chromium's own picker, always given the long extension: it refuses it as it does in a window.
-    await context.addInitScript(() => {
-      const scope = window as unknown as Record<string, unknown>;
-      const real = scope.showSaveFilePicker as (options: object) => Promise<unknown>;
-      scope.showSaveFilePicker = async (options: object) => {
-        try {
-          return await real.call(window, {
-            ...options,
-            types: [{ description: 'Vemola PT procedures', accept: { 'application/octet-stream': ['.vemolaptprocedures'] } }],
-          });
-        } catch (error) {
-          scope.pickerError = String(error);
-          throw error;
-        }
-      };
-    });
-    await page.reload();
+    const page = await openSettingsWithRealPicker(on, true);
     await page.getByRole('button', { name: 'Export procedures' }).click();
     await eventually(() => page.getByText(/^Procedure catalog exported\. /).isVisible()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).pickerError)).toContain('cannot be longer than 16 characters');
+    expect(await pageValue(page, 'pickerError')).toContain('cannot be longer than 16 characters');
     const folder = path.join(on.dataDirectory, 'VemolaPT');
     const [saved] = fs.readdirSync(folder);
     expect(saved).toMatch(/^\d{8}_\d{6}_vemola_pt_procedures\.vemolaptprocedures$/);
@@ -80,23 +89,14 @@ describe('saving a file with a long extension', () => {
 
   it('opens the dialog without the extension it would refuse', async () => {
     const on = await host();
-    const { context, page } = await openAppPage(browser, on, { pathname: '/settings', locale: 'en-US' });
-    pages.push(page);
-    await context.addInitScript(() => {
-      const scope = window as unknown as Record<string, unknown>;
-      const real = scope.showSaveFilePicker as (options: object) => Promise<unknown>;
-      scope.showSaveFilePicker = (options: object) => {
-        scope.pickerOptions = options;
-        return real.call(window, options);
-      };
-    });
-    await page.reload();
+    const page = await openSettingsWithRealPicker(on, false);
     await page.getByRole('button', { name: 'Export procedures' }).click();
     // Headless Chromium cancels every dialog it accepts.
     await eventually(() => page.getByText('Procedure export cancelled.').isVisible()).toBe(true);
-    const options = (await page.evaluate(() => (window as unknown as Record<string, unknown>).pickerOptions)) as Record<string, unknown>;
+    const options = (await pageValue(page, 'pickerOptions')) as Record<string, unknown>;
     expect(options.suggestedName).toMatch(/\.vemolaptprocedures$/);
     expect(options.types).toEqual([{ description: 'Vemola PT procedures', accept: { 'application/octet-stream': ['.json'] } }]);
+    expect(await pageValue(page, 'pickerError')).toContain('AbortError');
   });
 });
 
@@ -330,7 +330,7 @@ describe('record PDF busy state', () => {
     await expect(page.getByRole('button', { name: 'Ispis PDF' }).isDisabled()).resolves.toBe(true);
     await eventually(() => page.getByText('PDF je izvezen.').count()).toBe(1);
     await eventually(() => exportButton.isEnabled()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>).savedFiles)).toBe(1);
+    expect(await pageValue(page, 'savedFiles')).toBe(1);
   });
 });
 
