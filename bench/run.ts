@@ -11,6 +11,7 @@ import { PhysiotherapyRecordPdfBuilder } from '../src/host/features/records/pdf/
 import { processScanPhoto } from '../src/host/features/scannedDocuments/scanImageProcessing.ts';
 import sharp from 'sharp';
 import { restoreCheckFigures } from './restoreCheck.ts';
+import { startupFigures } from './startupBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
 
 const rounds = 5;
@@ -127,6 +128,7 @@ figures.push(['full physiotherapy record PDF (2 pages, both signatures)', await 
 figures.push(['12-megapixel photo to a grey scan JPEG', await timed(() => processPhoto('grayscale')), undefined]);
 figures.push(['12-megapixel photo to a black-and-white scan JPEG', await timed(() => processPhoto('blackWhite')), undefined]);
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
+figures.push(...(await startupFigures()));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

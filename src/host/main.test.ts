@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 const entry = fileURLToPath(new URL('./main.ts', import.meta.url));
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('host entry', () => {
   it.each([[['--vemola-education-helper']], [['--vemola-education-helper', 'some-url']]])(
@@ -30,4 +31,20 @@ describe('host entry', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toContain('--service-base-url: The web service\'s URL must use https');
   }, 90_000);
+
+  it('runs under plain node once built, as npm start runs it', () => {
+    const build = spawnSync(process.execPath, ['scripts/build.mjs', '--host', '--quiet'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      timeout: 120_000,
+    });
+    expect(build.status, build.stderr).toBe(0);
+    const run = spawnSync(process.execPath, ['dist/host/main.js', '--port', 'eighty'], {
+      cwd: projectRoot,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.stderr).toContain('--port takes a number from 0 to 65535, not "eighty".');
+    expect(run.status).toBe(2);
+  }, 180_000);
 });

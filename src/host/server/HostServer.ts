@@ -103,7 +103,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       sendText(response, 403, refusedPageText);
       return;
     }
-    serveStatic(options, url.pathname, response, method === 'HEAD');
+    serveStatic(options, url.pathname, response, method === 'HEAD', request.headers['accept-encoding']);
   });
 
   // The answer names our protocol, never the entry that carries the secret.

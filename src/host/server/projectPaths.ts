@@ -6,4 +6,4 @@ export const projectRoot = root('');
 export const webBuildDirectory = root('dist/web');
 export const webSourceDirectories = [root('src/web'), root('src/shared')];
 export const brandingDirectory = root('assets/branding');
-export const viteConfigFile = root('vite.config.ts');
+export const buildScript = root('scripts/build.mjs');

@@ -45,16 +45,50 @@ export function sendText(response: ServerResponse, status: number, text: string)
   response.end(text);
 }
 
-export function sendFile(response: ServerResponse, file: string, head: boolean, cache: string): void {
-  response.writeHead(200, {
+// The build writes these copies beside its text files; preferred first.
+const precompressed = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Content codings the client accepts, from an Accept-Encoding header (q=0 refuses one). */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name !== '' && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+export function sendFile(
+  response: ServerResponse,
+  file: string,
+  head: boolean,
+  cache: string,
+  acceptEncoding?: string,
+): void {
+  const headers: Record<string, string> = {
     'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cache,
-  });
+  };
+  let body = file;
+  if (acceptEncoding !== undefined) {
+    const accepted = acceptedEncodings(acceptEncoding);
+    const copy = precompressed.find((c) => accepted.has(c.encoding) && isFile(file + c.suffix));
+    if (copy) {
+      body = file + copy.suffix;
+      headers['Content-Encoding'] = copy.encoding;
+    }
+    if (precompressed.some((c) => isFile(file + c.suffix))) headers.Vary = 'Accept-Encoding';
+  }
+  response.writeHead(200, headers);
   if (head) {
     response.end();
     return;
   }
-  fs.createReadStream(file).on('error', () => response.destroy()).pipe(response);
+  fs.createReadStream(body).on('error', () => response.destroy()).pipe(response);
 }
 
 export interface StaticRoots {
@@ -65,7 +99,13 @@ export interface StaticRoots {
 }
 
 /** Serves a built file, a branding image, or the UI's page for any route path. */
-export function serveStatic(roots: StaticRoots, urlPath: string, response: ServerResponse, head: boolean): void {
+export function serveStatic(
+  roots: StaticRoots,
+  urlPath: string,
+  response: ServerResponse,
+  head: boolean,
+  acceptEncoding = '',
+): void {
   const brandingPrefix = '/assets/branding/';
   if (urlPath.startsWith(brandingPrefix)) {
     const file = resolveUnder(roots.brandingRoot, urlPath.slice(brandingPrefix.length));
@@ -77,7 +117,7 @@ export function serveStatic(roots: StaticRoots, urlPath: string, response: Serve
   if (file && isFile(file)) {
     // Built files carry a content hash in their names.
     const cache = urlPath.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    sendFile(response, file, head, cache);
+    sendFile(response, file, head, cache, acceptEncoding);
     return;
   }
   if (path.posix.extname(urlPath) !== '') {
@@ -90,5 +130,5 @@ export function serveStatic(roots: StaticRoots, urlPath: string, response: Serve
     return;
   }
   // Any route path shows the UI, which keeps the page it shows across a reload.
-  sendFile(response, index, head, 'no-store');
+  sendFile(response, index, head, 'no-store', acceptEncoding);
 }

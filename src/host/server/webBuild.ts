@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { viteConfigFile, webBuildDirectory, webSourceDirectories } from './projectPaths.ts';
+import { buildScript, projectRoot, webBuildDirectory } from './projectPaths.ts';
 
+/** The newest modification time of a file under `dir`. */
 export function newestChange(dir: string): number {
   let newest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -11,23 +13,29 @@ export function newestChange(dir: string): number {
   return newest;
 }
 
-/** True when the built UI is missing or older than a source file it is built from. */
-export function isWebBuildStale(): boolean {
-  const index = path.join(webBuildDirectory, 'index.html');
-  if (!fs.existsSync(index)) return true;
-  const builtAt = fs.statSync(index).mtimeMs;
-  const sources = [...webSourceDirectories.filter((d) => fs.existsSync(d)).map(newestChange), fs.statSync(viteConfigFile).mtimeMs];
-  return sources.some((t) => t > builtAt);
+export function hasWebBuild(): boolean {
+  return fs.existsSync(path.join(webBuildDirectory, 'index.html'));
 }
 
-/** Builds the UI into dist/web. */
-export async function buildWeb(): Promise<void> {
-  const { build } = await import('vite');
-  await build({ configFile: viteConfigFile, logLevel: 'warn' });
+/**
+ * Builds the UI in a child process when it is missing or older than its sources; the build's
+ * memory goes with that process.
+ */
+export function buildWebIfStale(quiet = false): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [buildScript, '--web', ...(quiet ? ['--quiet'] : [])], {
+      cwd: projectRoot,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`The UI build failed (${signal ?? `exit code ${code}`}).`));
+    });
+  });
 }
 
-export async function ensureWebBuild(log: (line: string) => void = console.log): Promise<void> {
-  if (!isWebBuildStale()) return;
-  log('Vemola PT building the UI…');
-  await buildWeb();
+/** Builds a missing UI; `npm start` has already rebuilt a stale one. */
+export async function ensureWebBuild(): Promise<void> {
+  if (!hasWebBuild()) await buildWebIfStale();
 }

@@ -1,6 +1,6 @@
-import { ensureWebBuild } from '../server/webBuild.ts';
+import { buildWebIfStale } from '../server/webBuild.ts';
 
 /** Vitest global setup: the browser tests need the built UI. */
 export default async function setup(): Promise<void> {
-  await ensureWebBuild(() => undefined);
+  await buildWebIfStale(true);
 }

@@ -1,7 +1,11 @@
 // The one wrapper of the image library: decoding with limits, orientation, resizing,
 // grey levels and JPEG/PNG encoding. Per-pixel rules run in the callers' own loops.
-import sharp, { type Metadata } from 'sharp';
+import type Sharp from 'sharp';
+import type { Metadata } from 'sharp';
+import { loadOnFirstUse } from '../loadOnFirstUse.ts';
 import { RefusalError } from '../RefusalError.ts';
+
+const sharp = loadOnFirstUse<typeof Sharp>('sharp');
 
 export interface ImageLimits {
   maxFileBytes: number;

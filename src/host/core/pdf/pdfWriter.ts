@@ -1,7 +1,10 @@
 // The one wrapper of the PDF writer: fonts come in as buffers, images as decoded buffers,
 // and no document may make the writer fetch a URL or read a local file.
-import pdfmake from 'pdfmake';
+import type Pdfmake from 'pdfmake';
+import { loadOnFirstUse } from '../loadOnFirstUse.ts';
 import type { PdfTheme } from './PdfTheme.ts';
+
+const pdfmake = loadOnFirstUse<typeof Pdfmake>('pdfmake');
 
 export type PdfMargin = number | [number, number, number, number];
 

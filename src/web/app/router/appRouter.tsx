@@ -1,18 +1,52 @@
+import { lazy, Suspense, type ComponentType } from 'react';
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppShell } from '../shell/AppShell.tsx';
 import { IntroScreen } from '../intro/IntroScreen.tsx';
-import { DashboardScreen } from '../../features/dashboard/presentation/DashboardScreen.tsx';
-import { SettingsScreen } from '../../features/settings/presentation/SettingsScreen.tsx';
-import { UserProfileScreen } from '../../features/userProfile/presentation/UserProfileScreen.tsx';
-import { AddPatientScreen } from '../../features/patients/presentation/AddPatientScreen.tsx';
-import { EditPatientPage } from '../../features/patients/presentation/EditPatientScreen.tsx';
-import { PatientsScreen } from '../../features/patients/presentation/PatientsScreen.tsx';
-import { CreateRecordPage } from '../../features/records/presentation/CreateRecordScreen.tsx';
-import { EditRecordPage } from '../../features/records/presentation/EditRecordScreen.tsx';
-import { RecordDetailScreen } from '../../features/records/presentation/RecordDetailScreen.tsx';
-import { RecordsScreen } from '../../features/records/presentation/RecordsScreen.tsx';
-import { PatientDetailRoute } from './PatientDetailRoute.tsx';
 import { ExerciseProgramDetailPage, TitledPage } from './placeholderPages.tsx';
+
+// Each screen is its own chunk, loaded when its route is first shown.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const DashboardScreen = lazyScreen(() =>
+  import('../../features/dashboard/presentation/DashboardScreen.tsx').then((m) => m.DashboardScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../../features/settings/presentation/SettingsScreen.tsx').then((m) => m.SettingsScreen),
+);
+const UserProfileScreen = lazyScreen(() =>
+  import('../../features/userProfile/presentation/UserProfileScreen.tsx').then((m) => m.UserProfileScreen),
+);
+const AddPatientScreen = lazyScreen(() =>
+  import('../../features/patients/presentation/AddPatientScreen.tsx').then((m) => m.AddPatientScreen),
+);
+const EditPatientPage = lazyScreen(() =>
+  import('../../features/patients/presentation/EditPatientScreen.tsx').then((m) => m.EditPatientPage),
+);
+const PatientsScreen = lazyScreen(() =>
+  import('../../features/patients/presentation/PatientsScreen.tsx').then((m) => m.PatientsScreen),
+);
+const CreateRecordPage = lazyScreen(() =>
+  import('../../features/records/presentation/CreateRecordScreen.tsx').then((m) => m.CreateRecordPage),
+);
+const EditRecordPage = lazyScreen(() =>
+  import('../../features/records/presentation/EditRecordScreen.tsx').then((m) => m.EditRecordPage),
+);
+const RecordDetailScreen = lazyScreen(() =>
+  import('../../features/records/presentation/RecordDetailScreen.tsx').then((m) => m.RecordDetailScreen),
+);
+const RecordsScreen = lazyScreen(() =>
+  import('../../features/records/presentation/RecordsScreen.tsx').then((m) => m.RecordsScreen),
+);
+const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
 
