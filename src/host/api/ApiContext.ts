@@ -1,4 +1,5 @@
 import type { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
+import type { HeavyWork } from '../core/workers/HeavyWork.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { DatabaseBackupService } from '../core/services/backup/DatabaseBackupService.ts';
 import type { ExportDirectoryService } from '../core/services/ExportDirectoryService.ts';
@@ -19,6 +20,8 @@ export interface ApiServices {
   exportDirectory: ExportDirectoryService;
   backupService: DatabaseBackupService;
   procedureCatalogService: ProcedureCatalogExportService;
+  /** PDF builds and image work, on worker threads. */
+  heavyWork: HeavyWork;
 }
 
 /** One call's context: the services and the connection the call came over. */

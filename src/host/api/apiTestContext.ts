@@ -2,12 +2,16 @@ import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import type { TempDatabase } from '../testing/tempDatabase.ts';
 import { offlineVemolaApiClient } from '../testing/offlineVemolaApiClient.ts';
 import type { ApiContext } from './ApiContext.ts';
+
+// One pool for the test file: its idle workers hold nothing open.
+const heavyWork = new HeavyWork();
 
 /** An API context over a temporary database, for calling the routers in-process. */
 export function apiTestContext(temp: TempDatabase): ApiContext {
@@ -18,6 +22,7 @@ export function apiTestContext(temp: TempDatabase): ApiContext {
     preferences: new FakePreferencesStore(),
     push: new MobilePushService(() => undefined),
     ...dataExchangeServices(temp.dir),
+    heavyWork,
     connection: inProcessOwner,
   };
 }

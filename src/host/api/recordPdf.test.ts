@@ -7,6 +7,7 @@ import { pdfPageCount, pdfText } from '../testing/pdfTools.ts';
 import { therapistProfileInput } from '../testing/documentFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import { apiTestContext } from './apiTestContext.ts';
+import { patientsRouter } from './patients.ts';
 import { pdfExportRouter } from './pdfExport.ts';
 import { recordPdfRouter } from './recordPdf.ts';
 
@@ -27,7 +28,13 @@ async function api(options: { withTherapist?: boolean } = {}) {
     await usersDaoProvider(temp.provider).saveTherapistProfile(therapistProfileInput());
   }
   const context = apiTestContext(temp);
-  return { recordPdf: recordPdfRouter.createCaller(context), pdfExport: pdfExportRouter.createCaller(context), dir: temp.dir };
+  return {
+    recordPdf: recordPdfRouter.createCaller(context),
+    pdfExport: pdfExportRouter.createCaller(context),
+    patients: patientsRouter.createCaller(context),
+    db,
+    dir: temp.dir,
+  };
 }
 
 describe('the record PDF API', () => {
@@ -59,6 +66,47 @@ describe('the record PDF API', () => {
   ])('refuses %s with a clear error', async (_case, input, options, code) => {
     const { recordPdf } = await api(options);
     await expect(recordPdf.build({ ...input, mode: 'full' })).rejects.toMatchObject({ code });
+  });
+});
+
+describe('the record PDF beside other calls', () => {
+  it('saves a patient from another call while a long record PDF is still building', async () => {
+    const { recordPdf, patients, db } = await api();
+    const long = 'x'.repeat(100_000);
+    db.sqlite
+      .prepare(
+        `UPDATE records SET diagnosis_name = ?, functional_diagnosis = ?, initial_assessment = ?,
+           important_for_physiotherapy = ?, therapy_goals = ?, therapy_plan = ?, notes_summary = ?, conclusion = ?`,
+      )
+      .run(Array.from({ length: 8 }, () => long));
+    const finished: string[] = [];
+    const pdf = recordPdf.build({ recordId: 'r1', mode: 'full' }).then((document) => {
+      finished.push('pdf');
+      return document;
+    });
+    // Well into the build: a build on the API's own thread would hold this timer back until it ended.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const saved = patients
+      .insertPatient({
+        firstName: 'Ivo',
+        lastName: 'Ivić',
+        birthDate: null,
+        sex: null,
+        phone: '092',
+        email: null,
+        occupation: null,
+        oib: null,
+        address: null,
+        postalCode: null,
+        city: null,
+        emergencyContactName: null,
+        emergencyContactPhone: null,
+        note: null,
+      })
+      .then(() => finished.push('save'));
+    await Promise.all([pdf, saved]);
+    expect(finished).toEqual(['save', 'pdf']);
+    expect(pdfPageCount(Buffer.from((await pdf).pdfBase64, 'base64'))).toBeGreaterThanOrEqual(2);
   });
 });
 

@@ -19,6 +19,7 @@ export const recordPdfRouter = router({
         usersDaoProvider(ctx.database),
         input.recordId,
         input.mode,
+        { build: (pdfInput) => ctx.heavyWork.run('recordPdf', pdfInput) },
       );
       return { fileName: document.fileName, pdfBase64: document.bytes.toString('base64') };
     } catch (error) {

@@ -4,8 +4,7 @@ import { z } from 'zod';
 import { scanModes, scanPhotoLimits, scanTitleForSave } from '../../shared/scannedDocuments/scanModes.ts';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { decodeBase64Text } from '../core/images/base64Text.ts';
-import { decodeWhole, ImageRejectedError, type ImageRejection } from '../core/images/imageCodec.ts';
-import { processScanPhoto } from '../features/scannedDocuments/scanImageProcessing.ts';
+import { ImageRejectedError, type ImageRejection } from '../core/images/ImageRejectedError.ts';
 import { buildScannedDocumentRow } from '../features/scannedDocuments/scannedDocumentRow.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
 
@@ -50,7 +49,7 @@ export const scannedDocumentsRouter = router({
     if (!upload) throw new TRPCError({ code: 'NOT_FOUND', message: 'Unknown upload.' });
     try {
       if (fs.statSync(upload.file).size > scanPhotoLimits.maxFileBytes) return { status: 'rejected', reason: 'fileTooLarge' };
-      const scan = await processScanPhoto(fs.readFileSync(upload.file), input.scanMode);
+      const scan = await ctx.heavyWork.run('scanPhoto', fs.readFileSync(upload.file), input.scanMode);
       return {
         status: 'processed',
         jpegBase64: scan.jpeg.toString('base64'),
@@ -70,7 +69,7 @@ export const scannedDocumentsRouter = router({
   saveScan: procedure.input(saveScanInput).mutation(async ({ ctx, input }) => {
     const jpeg = decodeBase64Text(input.jpegBase64);
     // The whole image, not only its header: a JPEG cut short would be stored and never shown.
-    const info = jpeg ? await decodeWhole(jpeg, scanPhotoLimits).catch(() => null) : null;
+    const info = jpeg ? await ctx.heavyWork.run('storedScan', jpeg).catch(() => null) : null;
     if (!jpeg || info?.format !== 'jpeg') {
       throw new TRPCError({ code: 'BAD_REQUEST', message: 'The scan is not a JPEG image.' });
     }

@@ -9,6 +9,7 @@ import { exportFolderName } from '../core/services/ExportDirectoryService.ts';
 import { removeLeftoversOfDeadHosts } from '../core/services/temporaryFiles.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
 import { PendingSyncBootstrapService, type SyncBootstrapService } from '../core/sync/SyncBootstrapService.ts';
 import {
@@ -94,6 +95,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     preferences: options.preferences ?? new JsonFilePreferencesStore(options.dataDirectory),
     push,
     ...dataExchangeServices(options.dataDirectory, options.clock),
+    heavyWork: new HeavyWork(),
   };
   removeLeftoversOfDeadHosts({
     data: options.dataDirectory,
@@ -120,6 +122,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       database.dispose();
       context.fileTransfers.dispose();
       await vemolaService.close();
+      await context.heavyWork.dispose();
     },
   };
 }

@@ -3,27 +3,11 @@
 import type Sharp from 'sharp';
 import type { Metadata } from 'sharp';
 import { loadOnFirstUse } from '../loadOnFirstUse.ts';
-import { RefusalError } from '../RefusalError.ts';
+import { ImageRejectedError, type ImageLimits } from './ImageRejectedError.ts';
+
+export { ImageRejectedError, type ImageLimits, type ImageRejection } from './ImageRejectedError.ts';
 
 const sharp = loadOnFirstUse<typeof Sharp>('sharp');
-
-export interface ImageLimits {
-  maxFileBytes: number;
-  maxPixels: number;
-}
-
-export type ImageRejection = 'fileTooLarge' | 'tooManyPixels' | 'unreadable';
-
-export class ImageRejectedError extends RefusalError {
-  constructor(
-    readonly reason: ImageRejection,
-    readonly limits: ImageLimits,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ImageRejectedError';
-  }
-}
 
 /** Raster formats only: no vector or document formats that could be rendered at any size. */
 const acceptedFormats = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff', 'heif', 'avif']);

@@ -1,7 +1,7 @@
 import { recordPdfFilenameForMode, type PhysiotherapyRecordPdfMode } from '../../../../shared/records/recordPdfFileNames.ts';
 import type { AppDatabase } from '../../../core/database/AppDatabase.ts';
 import type { UsersDao } from '../../../core/database/daos/UsersDao.ts';
-import { PhysiotherapyRecordPdfBuilder } from './PhysiotherapyRecordPdfBuilder.ts';
+import type { PhysiotherapyRecordPdfInput } from './PhysiotherapyRecordPdfBuilder.ts';
 
 export type RecordPdfProblem = 'recordNotFound' | 'patientNotFound' | 'noTherapistProfile';
 
@@ -18,6 +18,11 @@ export class RecordPdfUnavailableError extends Error {
   }
 }
 
+/** What builds the bytes: the builder itself, or a worker thread running it. */
+export interface RecordPdfBuild {
+  build(input: PhysiotherapyRecordPdfInput): Promise<Buffer>;
+}
+
 export interface RecordPdfDocument {
   fileName: string;
   bytes: Buffer;
@@ -32,7 +37,7 @@ export async function buildRecordPdfDocument(
   usersDao: UsersDao,
   recordId: string,
   mode: PhysiotherapyRecordPdfMode,
-  builder = new PhysiotherapyRecordPdfBuilder(),
+  builder: RecordPdfBuild,
 ): Promise<RecordPdfDocument> {
   const record = db.recordsDao.watchRecordById(recordId).get();
   if (!record) throw new RecordPdfUnavailableError('recordNotFound');

@@ -1,0 +1,119 @@
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import {
+  receivedError,
+  reviveBuffers,
+  type HeavyTaskName,
+  type HeavyTaskRequest,
+  type HeavyTaskResponse,
+} from './heavyWorkMessages.ts';
+import type { HeavyTasks } from './heavyWorkTasks.ts';
+
+type Result<K extends HeavyTaskName> = Awaited<ReturnType<HeavyTasks[K]>>;
+
+interface Job {
+  request: HeavyTaskRequest;
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+const defaultPoolSize = Math.min(2, Math.max(1, os.availableParallelism() - 1));
+
+/**
+ * The worker entry beside this module, with this module's own extension: compiled JavaScript
+ * starts it directly; from TypeScript sources the worker first registers the loader that the
+ * host itself runs under.
+ */
+function startWorker(): Worker {
+  const extension = path.extname(fileURLToPath(import.meta.url));
+  const entry = new URL(`./heavyWorker${extension}`, import.meta.url);
+  if (extension !== '.ts') return new Worker(entry);
+  const loader = import.meta.resolve('tsx/esm/api');
+  const bootstrap = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
+  return new Worker(bootstrap, { eval: true });
+}
+
+/**
+ * A small pool of worker threads for PDF builds and image work, so the API's thread keeps
+ * answering while they run. Workers start on first use, take one task at a time and hold the
+ * process open only while they work.
+ */
+export class HeavyWork {
+  private readonly idle: Worker[] = [];
+  private readonly running = new Map<Worker, Job>();
+  private readonly queue: Job[] = [];
+  private nextId = 1;
+  private isDisposed = false;
+
+  constructor(private readonly size = defaultPoolSize) {}
+
+  run<K extends HeavyTaskName>(task: K, ...args: Parameters<HeavyTasks[K]>): Promise<Result<K>> {
+    if (this.isDisposed) return Promise.reject(new Error('The host is closing.'));
+    return new Promise<Result<K>>((resolve, reject) => {
+      this.queue.push({
+        request: { id: this.nextId++, task, args },
+        resolve: (value) => resolve(value as Result<K>),
+        reject,
+      });
+      this.dispatch();
+    });
+  }
+
+  /** Stops every worker; queued and running tasks fail. */
+  async dispose(): Promise<void> {
+    this.isDisposed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('The host is closing.'));
+    const workers = [...this.idle.splice(0), ...this.running.keys()];
+    for (const job of this.running.values()) job.reject(new Error('The host is closing.'));
+    this.running.clear();
+    await Promise.all(workers.map((worker) => worker.terminate()));
+  }
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.running.size < this.size ? this.startWorker() : undefined);
+      if (!worker) return;
+      const job = this.queue.shift();
+      if (!job) {
+        this.release(worker);
+        return;
+      }
+      this.running.set(worker, job);
+      worker.ref();
+      worker.postMessage(job.request);
+    }
+  }
+
+  private startWorker(): Worker {
+    const worker = startWorker();
+    worker.on('message', (response: HeavyTaskResponse) => {
+      const job = this.running.get(worker);
+      if (!job || job.request.id !== response.id) return;
+      this.running.delete(worker);
+      if ('error' in response) job.reject(receivedError(response.error));
+      else job.resolve(reviveBuffers(response.value));
+      this.release(worker);
+      this.dispatch();
+    });
+    const fail = (error: Error) => {
+      const job = this.running.get(worker);
+      this.running.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      job?.reject(error);
+      this.dispatch();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => {
+      if (!this.isDisposed) fail(new Error(`A worker thread stopped (exit code ${code}).`));
+    });
+    return worker;
+  }
+
+  private release(worker: Worker): void {
+    worker.unref();
+    this.idle.push(worker);
+  }
+}
