@@ -5,11 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts';
 import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/DiagnosisCatalogSeedService.ts';
 import { patients } from '../src/host/core/database/schema/tables.ts';
-import { recordPdfInput, signaturePngBase64 } from '../src/host/testing/documentFixtures.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
-import { PhysiotherapyRecordPdfBuilder } from '../src/host/features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
-import { processScanPhoto } from '../src/host/features/scannedDocuments/scanImageProcessing.ts';
-import sharp from 'sharp';
+import { heavyWorkFigures } from './heavyWorkBench.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
 import { startupFigures } from './startupBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
@@ -78,55 +75,11 @@ async function liveQueryAfterWrite(): Promise<number> {
   return median(samples);
 }
 
-async function buildFullRecordPdf(): Promise<number> {
-  const signature = await signaturePngBase64();
-  const text = 'Bol u donjem dijelu leđa, pojačana pri sjedenju; smanjena pokretljivost. '.repeat(8);
-  const sample = recordPdfInput();
-  const start = performance.now();
-  await new PhysiotherapyRecordPdfBuilder().build({
-    appointments: Array.from({ length: 20 }, (_, i) => ({ appointmentDate: new Date(2024, 2, 1 + i) })),
-    patient: { ...sample.patient, occupation: 'Učiteljica', signaturePngBase64: signature },
-    record: {
-      recordNumber: '12',
-      diagnosisCode: 'M54.5',
-      diagnosisName: 'Križobolja',
-      functionalDiagnosis: text,
-      initialAssessment: text,
-      importantForPhysiotherapy: text,
-      therapyGoals: text,
-      therapyPlan: text,
-      notesSummary: text,
-      conclusion: text,
-    },
-    therapist: { ...sample.therapist, signaturePngBase64: signature },
-  });
-  return performance.now() - start;
-}
-
-/** A 12-megapixel photo with detail, as a camera would give it. */
-async function twelveMegapixelPhoto(): Promise<Buffer> {
-  const width = 4000;
-  const height = 3000;
-  const pixels = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < pixels.length; i += 1) pixels[i] = (i * 7919 + (i >> 12)) % 251;
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).jpeg({ quality: 90 }).toBuffer();
-}
-
-const photo = await twelveMegapixelPhoto();
-
-async function processPhoto(mode: 'grayscale' | 'blackWhite'): Promise<number> {
-  const start = performance.now();
-  await processScanPhoto(photo, mode);
-  return performance.now() - start;
-}
-
 const figures: [string, number, number | undefined][] = [];
 figures.push(['create and seed a new database', await timed(createAndSeed), undefined]);
 figures.push(...typedLayerFigures());
 figures.push([`live query over ${patientCount} patients, commit to new value`, await liveQueryAfterWrite(), undefined]);
-figures.push(['full physiotherapy record PDF (2 pages, both signatures)', await timed(buildFullRecordPdf), undefined]);
-figures.push(['12-megapixel photo to a grey scan JPEG', await timed(() => processPhoto('grayscale')), undefined]);
-figures.push(['12-megapixel photo to a black-and-white scan JPEG', await timed(() => processPhoto('blackWhite')), undefined]);
+figures.push(...(await heavyWorkFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 
