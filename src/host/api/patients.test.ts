@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { blankPatientFields as blankFields } from '../testing/daoFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
 import { apiTestContext } from './apiTestContext.ts';
 import { appRouter } from './appRouter.ts';
@@ -22,22 +23,6 @@ async function noisePng(width: number, height: number): Promise<Buffer> {
   return sharp(pixels, { raw: { width, height, channels: 4 } }).png({ compressionLevel: 0 }).toBuffer();
 }
 
-const blankFields = {
-  firstName: 'Ana',
-  lastName: 'Horvat',
-  birthDate: null,
-  sex: null,
-  phone: null,
-  email: null,
-  occupation: null,
-  oib: null,
-  address: null,
-  postalCode: null,
-  city: null,
-  emergencyContactName: null,
-  emergencyContactPhone: null,
-  note: null,
-};
 
 describe('the patients API', () => {
   it.each([

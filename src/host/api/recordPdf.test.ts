@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
-import { appointmentRow, localTime, patientRow, recordRow } from '../testing/daoFixtures.ts';
+import { appointmentRow, blankPatientFields, localTime, patientRow, recordRow } from '../testing/daoFixtures.ts';
 import { pdfPageCount, pdfText } from '../testing/pdfTools.ts';
 import { therapistProfileInput } from '../testing/documentFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
@@ -87,27 +87,12 @@ describe('the record PDF beside other calls', () => {
     // Well into the build: a build on the API's own thread would hold this timer back until it ended.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const saved = patients
-      .insertPatient({
-        firstName: 'Ivo',
-        lastName: 'Ivić',
-        birthDate: null,
-        sex: null,
-        phone: '092',
-        email: null,
-        occupation: null,
-        oib: null,
-        address: null,
-        postalCode: null,
-        city: null,
-        emergencyContactName: null,
-        emergencyContactPhone: null,
-        note: null,
-      })
+      .insertPatient({ ...blankPatientFields, phone: '092' })
       .then(() => finished.push('save'));
     await Promise.all([pdf, saved]);
     expect(finished).toEqual(['save', 'pdf']);
     expect(pdfPageCount(Buffer.from((await pdf).pdfBase64, 'base64'))).toBeGreaterThanOrEqual(2);
-  });
+  }, 120_000); // the build is long on purpose
 });
 
 describe('the PDF export API', () => {

@@ -66,3 +66,21 @@ export function consultationReportRow(
 ): ConsultationReportsInsert {
   return { id, appointmentId, patientId, createdAt, updatedAt: createdAt, ...fields };
 }
+
+/** The patient form with every optional field empty, as the API takes it. */
+export const blankPatientFields = {
+  firstName: 'Ana',
+  lastName: 'Horvat',
+  birthDate: null,
+  sex: null,
+  phone: null,
+  email: null,
+  occupation: null,
+  oib: null,
+  address: null,
+  postalCode: null,
+  city: null,
+  emergencyContactName: null,
+  emergencyContactPhone: null,
+  note: null,
+};

@@ -1,13 +1,10 @@
 // What the worker threads do: the CPU-heavy builds and image work, away from the thread that
-// answers the API and runs every SQL statement.
+// answers the API and runs every SQL statement. Each task loads its modules on first use, so a
+// signature check does not wait for the PDF writer to load.
 import { scanPhotoLimits, type ScanMode } from '../../../shared/scannedDocuments/scanModes.ts';
-import {
-  PhysiotherapyRecordPdfBuilder,
-  type PhysiotherapyRecordPdfInput,
-} from '../../features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
-import { processScanPhoto, type ProcessedScan } from '../../features/scannedDocuments/scanImageProcessing.ts';
-import { decodeWhole, type ImageInfo } from '../images/imageCodec.ts';
-import { isStorableSignature } from '../images/signatureImages.ts';
+import type { PhysiotherapyRecordPdfInput } from '../../features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
+import type { ProcessedScan } from '../../features/scannedDocuments/scanImageProcessing.ts';
+import type { ImageInfo } from '../images/imageCodec.ts';
 
 export interface HeavyTasks {
   recordPdf(input: PhysiotherapyRecordPdfInput): Promise<Buffer>;
@@ -18,8 +15,20 @@ export interface HeavyTasks {
 }
 
 export const heavyTasks: HeavyTasks = {
-  recordPdf: (input) => new PhysiotherapyRecordPdfBuilder().build(input),
-  scanPhoto: (photo, mode) => processScanPhoto(photo, mode),
-  storedScan: (jpeg) => decodeWhole(jpeg, scanPhotoLimits),
-  storableSignature: (base64Text) => isStorableSignature(base64Text),
+  async recordPdf(input) {
+    const { PhysiotherapyRecordPdfBuilder } = await import('../../features/records/pdf/PhysiotherapyRecordPdfBuilder.ts');
+    return new PhysiotherapyRecordPdfBuilder().build(input);
+  },
+  async scanPhoto(photo, mode) {
+    const { processScanPhoto } = await import('../../features/scannedDocuments/scanImageProcessing.ts');
+    return processScanPhoto(photo, mode);
+  },
+  async storedScan(jpeg) {
+    const { decodeWhole } = await import('../images/imageCodec.ts');
+    return decodeWhole(jpeg, scanPhotoLimits);
+  },
+  async storableSignature(base64Text) {
+    const { isStorableSignature } = await import('../images/signatureImages.ts');
+    return isStorableSignature(base64Text);
+  },
 };
