@@ -106,7 +106,7 @@ export const patientsRouter = router({
   savePatientSignature: procedure
     .input(savePatientSignatureInput)
     .mutation(async ({ ctx, input }) => {
-      await requireStorableSignature(ctx.heavyWork, input.signaturePngBase64);
+      await requireStorableSignature(input.signaturePngBase64);
       return ctx.database.read().patientsDao.savePatientSignature(input.patientId, input.signaturePngBase64);
     }),
   clearPatientSignature: procedure

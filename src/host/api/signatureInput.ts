@@ -1,6 +1,6 @@
 import { TRPCError } from '@trpc/server';
 import { z } from 'zod';
-import type { HeavyWork } from '../core/workers/HeavyWork.ts';
+import { isStorableSignature } from '../core/images/signatureImages.ts';
 import { maxRowText } from './rowSchemas.ts';
 
 /**
@@ -9,9 +9,12 @@ import { maxRowText } from './rowSchemas.ts';
  */
 export const signaturePngBase64Input = z.string().min(1).max(maxRowText).regex(/^[A-Za-z0-9+/]+={0,2}$/);
 
-/** Refuses a signature that is not a PNG decoding whole within the signature limits. */
-export async function requireStorableSignature(heavyWork: HeavyWork, base64Text: string): Promise<void> {
-  if (!(await heavyWork.run('storableSignature', base64Text))) {
+/**
+ * Refuses a signature that is not a PNG decoding whole within the signature limits. A drawn
+ * signature is small and the codec decodes off the JavaScript thread, so this needs no worker.
+ */
+export async function requireStorableSignature(base64Text: string): Promise<void> {
+  if (!(await isStorableSignature(base64Text))) {
     throw new TRPCError({ code: 'BAD_REQUEST', message: 'The signature is not a PNG image.' });
   }
 }

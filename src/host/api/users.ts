@@ -38,7 +38,7 @@ export const usersRouter = router({
   saveTherapistSignature: procedure
     .input(saveTherapistSignatureInput)
     .mutation(async ({ ctx, input }) => {
-      await requireStorableSignature(ctx.heavyWork, input.signaturePngBase64);
+      await requireStorableSignature(input.signaturePngBase64);
       return usersDaoProvider(ctx.database).saveTherapistSignature(input.signaturePngBase64, input.userId);
     }),
   clearTherapistSignature: procedure

@@ -1,6 +1,6 @@
 // What the worker threads do: the CPU-heavy builds and image work, away from the thread that
-// answers the API and runs every SQL statement. Each task loads its modules on first use, so a
-// signature check does not wait for the PDF writer to load.
+// answers the API and runs every SQL statement. Each task loads its modules on first use, so an
+// image check does not wait for the PDF writer to load.
 import { scanPhotoLimits, type ScanMode } from '../../../shared/scannedDocuments/scanModes.ts';
 import type { PhysiotherapyRecordPdfInput } from '../../features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
 import type { ProcessedScan } from '../../features/scannedDocuments/scanImageProcessing.ts';
@@ -11,7 +11,6 @@ export interface HeavyTasks {
   scanPhoto(photo: Buffer, mode: ScanMode): Promise<ProcessedScan>;
   /** A stored scan decoded whole; what its header says. */
   storedScan(jpeg: Buffer): Promise<ImageInfo>;
-  storableSignature(base64Text: string): Promise<boolean>;
 }
 
 export const heavyTasks: HeavyTasks = {
@@ -26,9 +25,5 @@ export const heavyTasks: HeavyTasks = {
   async storedScan(jpeg) {
     const { decodeWhole } = await import('../images/imageCodec.ts');
     return decodeWhole(jpeg, scanPhotoLimits);
-  },
-  async storableSignature(base64Text) {
-    const { isStorableSignature } = await import('../images/signatureImages.ts');
-    return isStorableSignature(base64Text);
   },
 };

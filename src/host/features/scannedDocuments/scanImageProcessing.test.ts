@@ -128,9 +128,9 @@ describe('scan processing in one pass', () => {
     ['a portrait photo turned by its tag', () => photo(1000, 3800, { orientation: 6 })],
     ['a wide gradient turned the other way', () => raw(gradient(2500, 1000), 2500, 1000).withMetadata({ orientation: 8 }).jpeg().toBuffer()],
     ['a small photo that is not resized', () => photo(60, 40, { orientation: 6 })],
-    ['a 16-bit PNG', () => raw(gradient(2400, 900), 2400, 900).toColourspace('rgb16').png().toBuffer()],
-    ['a CMYK JPEG', () => raw(gradient(2000, 900), 2000, 900).toColourspace('cmyk').jpeg().toBuffer()],
-    ['a WebP', () => raw(gradient(3000, 800), 3000, 800).webp().toBuffer()],
+    ['a 16-bit PNG', () => raw(gradient(2400, 600), 2400, 600).toColourspace('rgb16').png().toBuffer()],
+    ['a CMYK JPEG', () => raw(gradient(2000, 300), 2000, 300).toColourspace('cmyk').jpeg().toBuffer()],
+    ['a WebP', () => raw(gradient(3000, 500), 3000, 500).webp().toBuffer()],
     ['grey levels 168 and 169 side by side', async () => {
       const pixels = Buffer.alloc(2000 * 40);
       for (let i = 0; i < pixels.length; i += 1) pixels[i] = i % 2 === 0 ? 168 : 169;
