@@ -7,6 +7,7 @@ import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/Diag
 import { patients } from '../src/host/core/database/schema/tables.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 import { heavyWorkFigures } from './heavyWorkBench.ts';
+import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
 import { startupFigures } from './startupBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
@@ -82,6 +83,7 @@ figures.push([`live query over ${patientCount} patients, commit to new value`, a
 figures.push(...(await heavyWorkFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
+figures.push(...(await procedureCatalogImportFigures(timed)));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

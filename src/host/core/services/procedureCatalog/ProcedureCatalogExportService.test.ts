@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { procedureCatalogFileMaxBytes } from '../../../../shared/files/uploadKinds.ts';
 import { makeTempDir, openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
 import { localTime, manualClock } from '../../../testing/daoFixtures.ts';
 import { ExportDirectoryService } from '../ExportDirectoryService.ts';
@@ -117,6 +118,11 @@ describe('legacy price-list file', () => {
 
   it.each([
     ['a blank name', catalog([{ id: 'c9', name: 'Nova' }, { id: 'c8', name: '   ' }]), 'Procedure catalog field "name" is missing or invalid.'],
+    [
+      'a blank name after thousands of good entries',
+      catalog([{ id: 'c9', name: 'Nova' }], [...Array.from({ length: 4500 }, (_, i) => ({ id: `g${i}`, name: 'Dobro' })), { id: 'b', name: ' ' }]),
+      'Procedure catalog field "name" is missing or invalid.',
+    ],
     ['a procedure without an id', catalog([{ id: 'c9', name: 'Nova' }], [{ name: 'X' }]), 'Procedure catalog field "id" is missing or invalid.'],
     ['a category that is not an object', catalog([{ id: 'c9', name: 'Nova' }, 'c8']), 'Invalid procedure category entry.'],
     ['a procedure that is not an object', catalog([{ id: 'c9', name: 'Nova' }], [7]), 'Invalid procedure entry.'],
@@ -129,6 +135,16 @@ describe('legacy price-list file', () => {
     await expect(importInto(temp, content)).rejects.toThrow(message);
     const ids = (await temp.db.procedureCategoriesDao.getActiveCategories()).map((c) => c.id);
     expect(ids).not.toContain('c9');
+  });
+
+  it('refuses a file over the size limit before reading it', async () => {
+    const temp = openDatabase();
+    const file = writeFile('');
+    // Zeros that would fail as JSON if they were read.
+    fs.truncateSync(file, procedureCatalogFileMaxBytes + 1);
+    await expect(service.importCatalog(temp.db, new ExportDirectoryService(temp.dir), file)).rejects.toThrow(
+      'Selected procedure catalog file is too large: at most 32 MB.',
+    );
   });
 
   it('returns nothing when no file was chosen', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { ProcedureCategoriesInsert, ProceduresInsert } from '../../../../shared/schema/rows.ts';
 import { formatLocalIsoTime, parseIsoTime } from '../../../../shared/dataExchange/localIsoTime.ts';
+import { procedureCatalogFileMaxBytes } from '../../../../shared/files/uploadKinds.ts';
 import { roundHalfAwayFromZero } from '../../../../shared/procedures/priceCents.ts';
 import type { AppDatabase } from '../../database/AppDatabase.ts';
 import { RefusalError } from '../../RefusalError.ts';
@@ -61,10 +62,15 @@ export class ProcedureCatalogExportService {
   ): Promise<string | null> {
     await exportDirectory.ensureAppExportDirectory();
     if (chosenFile === null) return null;
-    if (!fs.existsSync(chosenFile)) {
-      throw new ProcedureCatalogImportException('Selected procedure catalog file does not exist.');
+    const size = fileSize(chosenFile);
+    if (size === null) throw new ProcedureCatalogImportException('Selected procedure catalog file does not exist.');
+    // Refused before a byte is read: reading and decoding a huge file would hold up every window.
+    if (size > procedureCatalogFileMaxBytes) {
+      throw new ProcedureCatalogImportException(
+        `Selected procedure catalog file is too large: at most ${procedureCatalogFileMaxBytes / (1024 * 1024)} MB.`,
+      );
     }
-    const root = decodeJson(fs.readFileSync(chosenFile, 'utf8'));
+    const root = decodeJson(await fs.promises.readFile(chosenFile, 'utf8'));
     if (!isObject(root)) throw new ProcedureCatalogImportException('Selected file is not a valid procedure catalog.');
     if (root.format !== procedureCatalogFormat) {
       throw new ProcedureCatalogImportException('Selected file is not a Vemola PT procedure catalog.');
@@ -74,15 +80,36 @@ export class ProcedureCatalogExportService {
       throw new ProcedureCatalogImportException('Procedure catalog is missing categories or procedures.');
     }
     const now = this.clock();
-    // Every entry is read before the transaction: the first bad one refuses the whole file.
-    const categoryRows = categories.map((entry) => categoryFields(entry, now));
-    const procedureRows = procedures.map((entry) => procedureFields(entry, now));
+    // Every entry is read before the transaction: the first bad one refuses the whole file. Read in
+    // slices, so other calls are answered in between; the transaction itself runs at once.
+    const categoryRows = await mapInSlices(categories, (entry) => categoryFields(entry, now));
+    const procedureRows = await mapInSlices(procedures, (entry) => procedureFields(entry, now));
     db.transaction(() => {
       db.upsertAll(db.procedureCategories, categoryRows);
       db.upsertAll(db.procedures, procedureRows);
     });
     return chosenFile;
   }
+}
+
+function fileSize(file: string): number | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
+
+const entriesPerSlice = 2000;
+
+async function mapInSlices<T, R>(items: readonly T[], map: (item: T) => R): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += entriesPerSlice) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const item of items.slice(start, start + entriesPerSlice)) results.push(map(item));
+  }
+  return results;
 }
 
 function decodeJson(text: string): unknown {
