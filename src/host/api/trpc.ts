@@ -1,11 +1,13 @@
 import { initTRPC } from '@trpc/server';
-import { observable } from '@trpc/server/observable';
+import { isObservable, map, observable, type Observable } from '@trpc/server/observable';
 import superjson from 'superjson';
+import { packRows } from '../../shared/api/packedRows.ts';
 import type { AppDatabase } from '../core/database/AppDatabase.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { LiveQuery } from '../core/database/liveQueries.ts';
 import type { ApiContext } from './ApiContext.ts';
 import { formatApiError } from './apiErrors.ts';
+import { isShareable, limitPerConnection, shareable, sharedSubscriptionsOf } from './liveSubscriptions.ts';
 
 const t = initTRPC.context<ApiContext>().create({
   transformer: superjson,
@@ -15,15 +17,36 @@ const t = initTRPC.context<ApiContext>().create({
   errorFormatter: ({ shape, error }) => formatApiError(shape, error),
 });
 
+/**
+ * Identical live subscriptions (same procedure, same input) share one live query; every
+ * subscription counts against its connection's cap.
+ */
+const liveSubscriptions = t.middleware(async ({ ctx, type, path, getRawInput, next }) => {
+  const result = await next();
+  if (type !== 'subscription' || !result.ok || !isObservable(result.data)) return result;
+  const source = result.data;
+  // The input as sent (this runs before the input is parsed); it passed validation, or no result.
+  const key = `${path}:${superjson.stringify(await getRawInput())}`;
+  const shared = isShareable(source) ? sharedSubscriptionsOf(ctx.database).share(key, source) : source;
+  return { ...result, data: limitPerConnection(ctx.connection, shared) };
+});
+
 export const router = t.router;
-export const procedure = t.procedure;
+export const procedure = t.procedure.use(liveSubscriptions);
 
 /** A live query as a subscription: the current value first, then each change. */
 export function observeLiveQuery<T>(database: DatabaseProvider, build: (db: AppDatabase) => LiveQuery<T>) {
-  return observable<T>((emit) =>
-    database.watch(build, {
-      next: (value) => emit.next(value),
-      error: (error) => emit.error(error),
-    }),
+  return shareable(
+    observable<T>((emit) =>
+      database.watch(build, {
+        next: (value) => emit.next(value),
+        error: (error) => emit.error(error),
+      }),
+    ),
   );
+}
+
+/** A live list sent packed: one JSON text per change instead of the transformer walking every row. */
+export function packedList<R extends object>(source: Observable<R[], unknown>, dateFields: readonly (keyof R & string)[] = []) {
+  return shareable(source.pipe(map((rows) => packRows(rows, dateFields))));
 }

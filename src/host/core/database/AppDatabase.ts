@@ -4,7 +4,7 @@ import { drizzle, type BetterSQLite3Database } from 'drizzle-orm/better-sqlite3'
 import type { SQLiteTableWithColumns } from 'drizzle-orm/sqlite-core';
 import { schemaVersion, type TableName } from '../../../shared/schema/allTableSpecs.ts';
 import type { LazyConnection } from './connection.ts';
-import { LiveQuery, TableChangeHub } from './liveQueries.ts';
+import { LiveQuery, TableChangeHub, type SameResult } from './liveQueries.ts';
 import {
   assertValidRow,
   bindPresentColumns,
@@ -172,9 +172,9 @@ export class AppDatabase {
     this.hub.mark(tableNames);
   }
 
-  /** A live query over the declared tables (joins included). */
-  live<R>(tableNames: readonly TableName[], run: () => R): LiveQuery<R> {
-    return new LiveQuery(this.hub, tableNames, run);
+  /** A live query over the declared tables (joins included); `isSame` replaces the deep comparison. */
+  live<R>(tableNames: readonly TableName[], run: () => R, isSame?: SameResult<NoInfer<R>>): LiveQuery<R> {
+    return new LiveQuery(this.hub, tableNames, run, isSame);
   }
 
   // Typed writes. Each validates first, so a refused row runs no SQL.

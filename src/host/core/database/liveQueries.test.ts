@@ -1,6 +1,7 @@
 import { count, eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../testing/tempDatabase.ts';
+import { LiveQuery, sameRowRevisions, TableChangeHub } from './liveQueries.ts';
 import { patients, records, reminders } from './schema/tables.ts';
 
 let temp: TempDatabase;
@@ -74,6 +75,81 @@ describe('live queries', () => {
     await settleLiveQueries();
     expect(seen).toEqual([0, 1]);
     expect(runs).toBe(1);
+  });
+
+  it('publish nothing for a savepoint that committed inside a transaction that then rolled back', async () => {
+    temp = openTempDatabase();
+    const { seen } = watchPatientCount();
+    let runs = 0;
+    temp.db.live(['patients'], () => ++runs).subscribe(() => undefined);
+    expect(() =>
+      temp.db.transaction(() => {
+        temp.db.transaction(() => addPatient()); // the savepoint commits
+        throw new Error('outer');
+      }),
+    ).toThrow('outer');
+    await settleLiveQueries();
+    expect(runs).toBe(1); // not even re-run
+    expect(seen).toEqual([0]);
+  });
+
+  it('publish a nested commit only after the outermost commit', async () => {
+    const hub = new TableChangeHub();
+    let runs = 0;
+    new LiveQuery(hub, ['patients'], () => ++runs).subscribe(() => undefined);
+    hub.begin();
+    hub.begin();
+    hub.mark(['patients']);
+    hub.commit(); // the savepoint
+    await settleLiveQueries();
+    expect(runs).toBe(1);
+    hub.commit(); // the outermost transaction
+    await settleLiveQueries();
+    expect(runs).toBe(2);
+  });
+
+  it('tell nothing more to a listener after it unsubscribed, and release the query with its last listener', async () => {
+    temp = openTempDatabase();
+    let runs = 0;
+    const query = temp.db.live(['patients'], () => {
+      runs += 1;
+      return temp.db.orm.select({ n: count() }).from(patients).get()?.n ?? 0;
+    });
+    const first: number[] = [];
+    const second: number[] = [];
+    const stopFirst = query.subscribe((v) => first.push(v));
+    const stopSecond = query.subscribe((v) => second.push(v));
+    stopFirst();
+    addPatient();
+    await settleLiveQueries();
+    expect(first).toEqual([0]);
+    expect(second).toEqual([0, 1]);
+    stopSecond();
+    const runsBefore = runs;
+    addPatient();
+    await settleLiveQueries();
+    expect(runs).toBe(runsBefore); // no listener left: the commit no longer runs it
+    expect(second).toEqual([0, 1]);
+  });
+
+  it('compare rows by id and revision when the query declares it', async () => {
+    temp = openTempDatabase();
+    addPatient();
+    const seen: string[][] = [];
+    temp.db
+      .live(
+        ['patients'],
+        () => temp.db.orm.select({ id: patients.id, revision: patients.revision, lastName: patients.lastName }).from(patients).all(),
+        sameRowRevisions,
+      )
+      .subscribe((rows) => seen.push(rows.map((r) => `${r.id}@${r.revision}`)));
+    temp.db.updateByKey(patients, 'p1', { firstName: 'B' }); // same revision: the list shows the same rows
+    await settleLiveQueries();
+    temp.db.updateByKey(patients, 'p1', { lastName: 'New', revision: 2 });
+    await settleLiveQueries();
+    addPatient();
+    await settleLiveQueries();
+    expect(seen).toEqual([['p1@1'], ['p1@2'], ['p1@2', 'p2@1']]);
   });
 
   it('refuse an asynchronous transaction body and roll it back', () => {

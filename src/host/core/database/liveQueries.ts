@@ -70,20 +70,43 @@ export class TableChangeHub {
   }
 }
 
+/** Tells whether a new result shows nothing the previous one did not. */
+export type SameResult<T> = (previous: T, next: T) => boolean;
+
+/**
+ * Rows of one table compared by id and revision: every write of a row raises its revision, so
+ * equal ids and revisions in the same order mean the same rows, without comparing every column.
+ */
+export function sameRowRevisions<R extends { id: string; revision: number }>(previous: readonly R[], next: readonly R[]): boolean {
+  if (previous.length !== next.length) return false;
+  for (let i = 0; i < next.length; i += 1) {
+    const a = previous[i];
+    const b = next[i];
+    if (a === undefined || b === undefined || a.id !== b.id || a.revision !== b.revision) return false;
+  }
+  return true;
+}
+
 /**
  * A query over declared tables: runs on subscribe, runs again after each commit that wrote one of
- * them, and emits only when the result differs from the last one emitted.
+ * them, and emits only when the result differs from the last one emitted (by `isSame`, a deep
+ * comparison unless the query declares a cheaper one).
  */
 export class LiveQuery<T> {
   private readonly listeners = new Set<LiveListener<T>>();
   private hasLast = false;
   private last: T | undefined;
+  // A method, so a query of a narrower row type still passes as one of the wider type.
+  private readonly comparison: { isSame(previous: T, next: T): boolean };
 
   constructor(
     private readonly hub: TableChangeHub,
     readonly tables: readonly TableName[],
     private readonly run: () => T,
-  ) {}
+    isSame: SameResult<T> = isDeepStrictEqual,
+  ) {
+    this.comparison = { isSame };
+  }
 
   /** Runs the query once, without subscribing. */
   get(): T {
@@ -118,7 +141,7 @@ export class LiveQuery<T> {
       for (const l of [...this.listeners]) l.error?.(error);
       return;
     }
-    if (this.hasLast && isDeepStrictEqual(value, this.last)) return;
+    if (this.hasLast && this.comparison.isSame(this.last as T, value)) return;
     this.hasLast = true;
     this.last = value;
     for (const l of [...this.listeners]) l.next(value);
