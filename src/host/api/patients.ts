@@ -8,7 +8,7 @@ import { withChangeRule, writeIfRevisionCurrent } from '../core/services/revisio
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
 import { requireStorableSignature, signaturePngBase64Input } from './signatureInput.ts';
-import { observeLiveQuery, procedure, router } from './trpc.ts';
+import { observeLiveQuery, packedList, procedure, router } from './trpc.ts';
 
 const patientId = z.string().min(1).max(200);
 
@@ -61,10 +61,24 @@ export const savePatientSignatureInput = z.object({
 });
 
 export const patientsRouter = router({
+  /** The list's rows, with only the columns the list shows. */
   watchPatients: procedure
     .input(watchPatientsInput)
     .subscription(({ ctx, input }) =>
-      observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatients(input.filter, { searchQuery: input.searchQuery })),
+      packedList(
+        observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientList(input.filter, { searchQuery: input.searchQuery })),
+      ),
+    ),
+  watchPatientCount: procedure
+    .input(watchPatientsInput)
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientCount(input.filter, { searchQuery: input.searchQuery })),
+    ),
+  /** The names of those of `ids` that the list of this filter and search holds. */
+  watchPatientNamesInList: procedure
+    .input(watchPatientsInput.extend({ ids: z.array(patientId).max(50) }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientNamesInList(input.filter, input.searchQuery, input.ids)),
     ),
   watchPatientById: procedure
     .input(watchPatientByIdInput)

@@ -10,7 +10,8 @@ import { withChangeRule, writeIfRevisionCurrent } from '../core/services/revisio
 import type { ApiContext } from './ApiContext.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
-import { observeLiveQuery, procedure, router } from './trpc.ts';
+import { shareable } from './liveSubscriptions.ts';
+import { observeLiveQuery, packedList, procedure, router } from './trpc.ts';
 
 const rowId = z.string().min(1).max(200);
 
@@ -55,7 +56,7 @@ export const recordAsShownInput = z.object({ record: recordRow });
  * steps do their SQL synchronously, so it is done before the watch's first read.
  */
 function observeAfter<T>(ctx: ApiContext, prepare: (db: AppDatabase) => Promise<void>, build: (db: AppDatabase) => LiveQuery<T>) {
-  return observable<T>((emit) => {
+  const numberedThenLive = observable<T>((emit) => {
     const stop = ctx.database.watch(
       (db) => {
         prepare(db).catch((error: unknown) => emit.error(error));
@@ -68,15 +69,27 @@ function observeAfter<T>(ctx: ApiContext, prepare: (db: AppDatabase) => Promise<
     );
     return () => stop();
   });
+  return shareable(numberedThenLive);
 }
 
 export const recordsRouter = router({
   /** Numbers every record first, then the live list of the filter and search. */
   watchRecords: procedure.input(watchRecordsInput).subscription(({ ctx, input }) =>
+    packedList(
+      observeAfter(
+        ctx,
+        (db) => db.recordsDao.ensureRecordNumbersForAllPatients(),
+        (db) => db.recordsDao.watchRecordList(input.filter, input.searchQuery),
+      ),
+      ['openedAt', 'closedAt'],
+    ),
+  ),
+  /** Numbers every record first, then the live count of the filter and search. */
+  watchRecordCount: procedure.input(watchRecordsInput).subscription(({ ctx, input }) =>
     observeAfter(
       ctx,
       (db) => db.recordsDao.ensureRecordNumbersForAllPatients(),
-      (db) => db.recordsDao.watchRecords(input.filter, input.searchQuery),
+      (db) => db.recordsDao.watchRecordCount(input.filter, input.searchQuery),
     ),
   ),
   /** Numbers the patient's records first, then the live list of every status. */

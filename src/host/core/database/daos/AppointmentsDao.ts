@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
 import type { Appointment, AppointmentsInsert } from '../../../../shared/schema/rows.ts';
 import { appointmentsSpec } from '../../../../shared/schema/tables/practiceTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
@@ -38,6 +38,26 @@ export class AppointmentsDao {
 
   watchAppointments(): LiveQuery<Appointment[]> {
     return this.watchVisible(undefined, chronological);
+  }
+
+  /** How many appointments `watchAppointments` lists. */
+  watchAppointmentCount(): LiveQuery<number> {
+    return this.db.live(
+      ['appointments', 'records'],
+      () =>
+        this.db.orm
+          .select({ n: count() })
+          .from(appointments)
+          .leftJoin(records, eq(records.id, appointments.recordId))
+          .where(isVisible)
+          .get()?.n ?? 0,
+      (a, b) => a === b,
+    );
+  }
+
+  /** The first `limit` listed appointments dated `from` or later, in the list's order. */
+  watchUpcomingAppointments(from: Date, limit: number): LiveQuery<Appointment[]> {
+    return this.watchVisible(gte(appointments.appointmentDate, from), chronological, limit);
   }
 
   /** Visible appointments with start ≤ appointment_date < end. */
@@ -122,15 +142,15 @@ export class AppointmentsDao {
 
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.
-  private watchVisible(condition: SQL | undefined, order: SQL[]): LiveQuery<Appointment[]> {
+  private watchVisible(condition: SQL | undefined, order: SQL[], limit?: number): LiveQuery<Appointment[]> {
     return this.db.live(['appointments', 'records'], () => {
-      const rows = this.db.orm
+      const query = this.db.orm
         .select(getTableColumns(appointments))
         .from(appointments)
         .leftJoin(records, eq(records.id, appointments.recordId))
         .where(and(isVisible, condition))
-        .orderBy(...order)
-        .all();
+        .orderBy(...order);
+      const rows = limit === undefined ? query.all() : query.limit(limit).all();
       return checkReadRows(appointmentsSpec, rows);
     });
   }

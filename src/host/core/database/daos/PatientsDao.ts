@@ -1,12 +1,17 @@
-import { and, asc, eq, isNull, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, inArray, isNull, type SQL } from 'drizzle-orm';
 import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
+import type { PatientListRow, PatientName } from '../../../../shared/patients/PatientListRow.ts';
 import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
 import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
-import type { LiveQuery } from '../liveQueries.ts';
+import { sameRowRevisions, type LiveQuery } from '../liveQueries.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
 import { patients } from '../schema/tables.ts';
+import { checkListRows } from './listReads.ts';
 import { textSearchCondition } from './textSearch.ts';
+
+// Same name, then id: patients of the same name keep one order between emissions.
+const byName = [asc(patients.lastName), asc(patients.firstName), asc(patients.id)];
 
 export class PatientsDao {
   constructor(private readonly db: AppDatabase) {}
@@ -17,6 +22,54 @@ export class PatientsDao {
     { searchQuery = '' }: { searchQuery?: string } = {},
   ): LiveQuery<Patient[]> {
     return this.db.live(['patients'], () => this.selectPatients(filter, searchQuery));
+  }
+
+  /** The same patients with only the columns the list shows. */
+  watchPatientList(filter: PatientListFilter, { searchQuery = '' }: { searchQuery?: string } = {}): LiveQuery<PatientListRow[]> {
+    return this.db.live(
+      ['patients'],
+      () => {
+        const rows = this.db.orm
+          .select({
+            id: patients.id,
+            revision: patients.revision,
+            firstName: patients.firstName,
+            lastName: patients.lastName,
+            phone: patients.phone,
+            email: patients.email,
+            isArchived: patients.isArchived,
+          })
+          .from(patients)
+          .where(this.listCondition(filter, searchQuery))
+          .orderBy(...byName)
+          .all();
+        return checkListRows(patientsSpec, rows);
+      },
+      sameRowRevisions,
+    );
+  }
+
+  /** How many patients the list of this filter and search holds. */
+  watchPatientCount(filter: PatientListFilter, { searchQuery = '' }: { searchQuery?: string } = {}): LiveQuery<number> {
+    return this.db.live(
+      ['patients'],
+      () => this.db.orm.select({ n: count() }).from(patients).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0,
+      (a, b) => a === b,
+    );
+  }
+
+  /** The names of those of `ids` that the list of this filter and search holds. */
+  watchPatientNamesInList(filter: PatientListFilter, searchQuery: string, ids: readonly string[]): LiveQuery<PatientName[]> {
+    return this.db.live(['patients'], () => {
+      if (ids.length === 0) return [];
+      const rows = this.db.orm
+        .select({ id: patients.id, firstName: patients.firstName, lastName: patients.lastName })
+        .from(patients)
+        .where(and(inArray(patients.id, [...ids]), this.listCondition(filter, searchQuery)))
+        .orderBy(asc(patients.id))
+        .all();
+      return checkListRows(patientsSpec, rows);
+    });
   }
 
   /** By id, with no deleted or archive filter. */
@@ -86,30 +139,22 @@ export class PatientsDao {
   }
 
   private selectPatients(filter: PatientListFilter, searchQuery: string): Patient[] {
+    const rows = this.db.orm.select().from(patients).where(this.listCondition(filter, searchQuery)).orderBy(...byName).all();
+    return checkReadRows(patientsSpec, rows);
+  }
+
+  /** Not deleted, by the archive filter and the search over names, phone and e-mail. */
+  private listCondition(filter: PatientListFilter, searchQuery: string): SQL | undefined {
     const archiveCondition: SQL | undefined =
       filter === 'active'
         ? eq(patients.isArchived, false)
         : filter === 'archived'
           ? eq(patients.isArchived, true)
           : undefined;
-    const rows = this.db.orm
-      .select()
-      .from(patients)
-      .where(
-        and(
-          isNull(patients.deletedAt),
-          archiveCondition,
-          textSearchCondition(searchQuery, [
-            patients.firstName,
-            patients.lastName,
-            patients.phone,
-            patients.email,
-          ]),
-        ),
-      )
-      // id last: patients of the same name keep one order between emissions.
-      .orderBy(asc(patients.lastName), asc(patients.firstName), asc(patients.id))
-      .all();
-    return checkReadRows(patientsSpec, rows);
+    return and(
+      isNull(patients.deletedAt),
+      archiveCondition,
+      textSearchCondition(searchQuery, [patients.firstName, patients.lastName, patients.phone, patients.email]),
+    );
   }
 }

@@ -1,16 +1,18 @@
-import { and, asc, desc, eq, isNull, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, isNull, type SQL } from 'drizzle-orm';
 import type { RecordsListFilter } from '../../../../shared/records/RecordsListFilter.ts';
 import {
   incrementRecordNumber,
   isBlankRecordNumber,
   nextRecordNumber,
 } from '../../../../shared/records/recordNumbers.ts';
+import type { RecordListRow } from '../../../../shared/records/RecordListRow.ts';
 import type { Record, RecordsInsert } from '../../../../shared/schema/rows.ts';
 import { recordsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
-import type { LiveQuery } from '../liveQueries.ts';
+import { sameRowRevisions, type LiveQuery } from '../liveQueries.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
 import { records } from '../schema/tables.ts';
+import { checkListRows } from './listReads.ts';
 import { textSearchCondition } from './textSearch.ts';
 
 // Newest opened first; id last so that records opened at the same second keep one order.
@@ -21,18 +23,47 @@ export class RecordsDao {
 
   /** Not-deleted records by status filter and search (diagnosis name or code, record number). */
   watchRecords(filter: RecordsListFilter, searchQuery: string): LiveQuery<Record[]> {
-    return this.db.live(['records'], () =>
-      this.selectRecords(
-        and(
-          isNull(records.deletedAt),
-          filter === 'all' ? undefined : eq(records.status, filter),
-          textSearchCondition(searchQuery, [
-            records.diagnosisName,
-            records.diagnosisCode,
-            records.recordNumber,
-          ]),
-        ),
-      ),
+    return this.db.live(['records'], () => this.selectRecords(this.listCondition(filter, searchQuery)));
+  }
+
+  /** The same records with only the columns the list shows. */
+  watchRecordList(filter: RecordsListFilter, searchQuery: string): LiveQuery<RecordListRow[]> {
+    return this.db.live(
+      ['records'],
+      () => {
+        const rows = this.db.orm
+          .select({
+            id: records.id,
+            revision: records.revision,
+            patientId: records.patientId,
+            status: records.status,
+            openedAt: records.openedAt,
+            closedAt: records.closedAt,
+          })
+          .from(records)
+          .where(this.listCondition(filter, searchQuery))
+          .orderBy(...newestOpenedFirst)
+          .all();
+        return checkListRows(recordsSpec, rows);
+      },
+      sameRowRevisions,
+    );
+  }
+
+  /** How many records the list of this filter and search holds. */
+  watchRecordCount(filter: RecordsListFilter, searchQuery: string): LiveQuery<number> {
+    return this.db.live(
+      ['records'],
+      () => this.db.orm.select({ n: count() }).from(records).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0,
+      (a, b) => a === b,
+    );
+  }
+
+  private listCondition(filter: RecordsListFilter, searchQuery: string): SQL | undefined {
+    return and(
+      isNull(records.deletedAt),
+      filter === 'all' ? undefined : eq(records.status, filter),
+      textSearchCondition(searchQuery, [records.diagnosisName, records.diagnosisCode, records.recordNumber]),
     );
   }
 

@@ -21,15 +21,18 @@ import {
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
-import type { Appointment, Patient } from '../../../../shared/schema/rows.ts';
+import type { PatientName } from '../../../../shared/patients/PatientListRow.ts';
+import type { Appointment } from '../../../../shared/schema/rows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
-import { useAppointments } from '../../appointments/providers/useAppointments.ts';
-import { usePatientsStream } from '../../patients/providers/usePatientsStream.ts';
-import { useRecords } from '../../records/providers/useRecords.ts';
+import { useAppointmentsCount } from '../../appointments/providers/useAppointmentsCount.ts';
+import { useUpcomingAppointments } from '../../appointments/providers/useUpcomingAppointments.ts';
+import { usePatientNamesInList } from '../../patients/providers/usePatientNamesInList.ts';
+import { usePatientsCount } from '../../patients/providers/usePatientsCount.ts';
+import { useRecordsCount } from '../../records/providers/useRecordsCount.ts';
 import { useReminders } from '../../reminders/providers/useReminders.ts';
 import { upcomingAppointments } from './upcomingAppointments.ts';
 
@@ -43,8 +46,9 @@ interface MetricData {
   accent?: string;
 }
 
-function countText<T>(value: AsyncValue<T[]>): string {
-  return value.status === 'data' ? String(value.value.length) : '-';
+function countText(value: AsyncValue<number | readonly unknown[]>): string {
+  if (value.status !== 'data') return '-';
+  return String(typeof value.value === 'number' ? value.value : value.value.length);
 }
 
 function MetricCard({ metric, isNarrow }: { metric: MetricData; isNarrow: boolean }) {
@@ -108,14 +112,17 @@ function QuickActionsCard() {
   );
 }
 
-function patientName(patients: readonly Patient[], id: string): string {
+function patientName(patients: readonly PatientName[], id: string): string {
   const patient = patients.find((p) => p.id === id);
   const name = patient ? `${patient.firstName} ${patient.lastName}`.trim() : '';
   return name === '' ? '-' : name;
 }
 
-function UpcomingAppointmentsCard({ appointments, patients, isNarrow }: { appointments: AsyncValue<Appointment[]>; patients: AsyncValue<Patient[]>; isNarrow: boolean }) {
+function UpcomingAppointmentsCard({ appointments, isNarrow }: { appointments: AsyncValue<Appointment[]>; isNarrow: boolean }) {
   const t = useLocalizedText();
+  const upcoming = appointments.status === 'data' ? upcomingAppointments(appointments.value, new Date()) : [];
+  // The names come from the patients list as filtered; an empty lookup while it loads or failed.
+  const patients = usePatientNamesInList(upcoming.map((a) => a.patientId));
   if (appointments.status !== 'data') {
     return (
       <Card>
@@ -123,7 +130,6 @@ function UpcomingAppointmentsCard({ appointments, patients, isNarrow }: { appoin
       </Card>
     );
   }
-  const upcoming = upcomingAppointments(appointments.value, new Date());
   const lookup = patients.status === 'data' ? patients.value : [];
   return (
     <Card>
@@ -156,9 +162,10 @@ export function DashboardScreen() {
   const theme = useTheme();
   const window = useWindowSize();
   const [ref, size] = useElementSize();
-  const patients = usePatientsStream();
-  const records = useRecords();
-  const appointments = useAppointments();
+  const patients = usePatientsCount();
+  const records = useRecordsCount();
+  const appointments = useAppointmentsCount();
+  const upcoming = useUpcomingAppointments(new Date());
   const reminders = useReminders();
   const hasOwnBar = window.width >= 700 && Math.min(window.width, window.height) >= 600;
   const isNarrow = (size?.width ?? window.width) < 700;
@@ -196,7 +203,7 @@ export function DashboardScreen() {
         )}
         <MetricsGrid metrics={metrics} isNarrow={isNarrow} />
         <QuickActionsCard />
-        <UpcomingAppointmentsCard appointments={appointments} patients={patients} isNarrow={isNarrow} />
+        <UpcomingAppointmentsCard appointments={upcoming} isNarrow={isNarrow} />
       </Box>
     </Box>
   );
