@@ -7,10 +7,8 @@ import {
   Avatar,
   Box,
   Chip,
-  Divider,
   IconButton,
   InputAdornment,
-  List,
   ListItemAvatar,
   ListItemButton,
   ListItemText,
@@ -21,21 +19,56 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { patientListFilters, type PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
+import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { copyPatientsListQuery, patientsListQueryProvider } from '../providers/patientsListQueryProvider.ts';
 import { usePatientsStream } from '../providers/usePatientsStream.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
+import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
 
 const filterLabels: Record<PatientListFilter, [string, string]> = {
   active: ['Aktivni', 'Active'],
   archived: ['Arhivirani', 'Archived'],
   all: ['Svi', 'All'],
 };
+
+interface PatientRowProps {
+  patient: PatientListRow;
+  hasDivider: boolean;
+  archivedLabel: string;
+  onOpen: (id: string) => void;
+}
+
+// Drawn again only when its patient's revision (or the row's place) changes.
+const PatientRow = memo(
+  function PatientRow({ patient, hasDivider, archivedLabel, onOpen }: PatientRowProps) {
+    return (
+      <ListItemButton
+        onClick={() => onOpen(patient.id)}
+        sx={hasDivider ? { borderTop: 1, borderColor: 'divider' } : undefined}
+      >
+        <ListItemAvatar>
+          <Avatar>
+            <PersonIcon />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText primary={`${patient.lastName}, ${patient.firstName}`} secondary={patient.phone ?? patient.email ?? ''} />
+        {patient.isArchived && <Chip size="small" label={archivedLabel} />}
+      </ListItemButton>
+    );
+  },
+  (a, b) =>
+    a.patient.id === b.patient.id &&
+    a.patient.revision === b.patient.revision &&
+    a.hasDivider === b.hasDivider &&
+    a.archivedLabel === b.archivedLabel &&
+    a.onOpen === b.onOpen,
+);
 
 /** "/patients": the live list of patients with its search and filter. */
 export function PatientsScreen() {
@@ -49,6 +82,8 @@ export function PatientsScreen() {
   const isStacked = (barSize?.width ?? 1000) < 720;
 
   const openAddPatient = () => void navigate('/patients/new');
+  const openPatient = useCallback((id: string) => void navigate(`/patients/${encodeURIComponent(id)}`), [navigate]);
+  const archivedLabel = t('Arhiviran', 'Archived');
   const newPatientLabel = t('Novi pacijent', 'New patient');
 
   return (
@@ -112,7 +147,7 @@ export function PatientsScreen() {
           </ToggleButtonGroup>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={patients}>
           {(list) =>
             list.length === 0 ? (
@@ -138,27 +173,16 @@ export function PatientsScreen() {
                 />
               )
             ) : (
-              <List aria-label={t('Pacijenti', 'Patients')} disablePadding>
-                {list.map((patient, index) => (
-                  <Fragment key={patient.id}>
-                    {index > 0 && <Divider component="li" />}
-                    <li>
-                      <ListItemButton onClick={() => void navigate(`/patients/${encodeURIComponent(patient.id)}`)}>
-                        <ListItemAvatar>
-                          <Avatar>
-                            <PersonIcon />
-                          </Avatar>
-                        </ListItemAvatar>
-                        <ListItemText
-                          primary={`${patient.lastName}, ${patient.firstName}`}
-                          secondary={patient.phone ?? patient.email ?? ''}
-                        />
-                        {patient.isArchived && <Chip size="small" label={t('Arhiviran', 'Archived')} />}
-                      </ListItemButton>
-                    </li>
-                  </Fragment>
-                ))}
-              </List>
+              <VirtualList
+                items={list}
+                itemKey={(patient) => patient.id}
+                estimatedRowHeight={73}
+                label={t('Pacijenti', 'Patients')}
+                scrollResetKey={`${query.filter}:${query.searchQuery}`}
+                renderItem={(patient, index) => (
+                  <PatientRow patient={patient} hasDivider={index > 0} archivedLabel={archivedLabel} onOpen={openPatient} />
+                )}
+              />
             )
           }
         </AsyncView>

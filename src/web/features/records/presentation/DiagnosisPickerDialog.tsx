@@ -3,21 +3,20 @@ import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
   Dialog,
-  Divider,
   IconButton,
   InputAdornment,
   LinearProgress,
-  List,
   ListItemButton,
   ListItemText,
   TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { DiagnosisCatalogData } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { AppLocalizationsHr } from '../../../l10n/AppLocalizationsHr.ts';
 
@@ -118,21 +117,21 @@ function DiagnosisPickerDialog({ isOpen, onClose }: PickerProps) {
         {results.length === 0 ? (
           <Typography sx={{ textAlign: 'center', py: 2 }}>{t('Nema pronađenih dijagnoza', 'No diagnoses found')}</Typography>
         ) : (
-          <List aria-label={t('Dijagnoze', 'Diagnoses')} disablePadding>
-            {results.map((entry, index) => (
-              <Fragment key={entry.code}>
-                {index > 0 && <Divider component="li" />}
-                <li>
-                  <ListItemButton onClick={() => onClose(entry)}>
-                    <ListItemText
-                      primary={`${entry.code} — ${diagnosisDisplayName(entry, languageCode)}`}
-                      slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
-                    />
-                  </ListItemButton>
-                </li>
-              </Fragment>
-            ))}
-          </List>
+          <VirtualList
+            items={results}
+            itemKey={(entry) => entry.code}
+            estimatedRowHeight={49}
+            label={t('Dijagnoze', 'Diagnoses')}
+            maxHeight={Math.max(maxHeight - 160, 120)}
+            renderItem={(entry, index) => (
+              <ListItemButton onClick={() => onClose(entry)} sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+                <ListItemText
+                  primary={`${entry.code} — ${diagnosisDisplayName(entry, languageCode)}`}
+                  slotProps={{ primary: { sx: { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+                />
+              </ListItemButton>
+            )}
+          />
         )}
       </Box>
     </Dialog>

@@ -14,30 +14,30 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Divider,
   IconButton,
   InputAdornment,
-  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Stack,
   TextField,
   Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
-import { Fragment, useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { Patient, Record } from '../../../../shared/schema/rows.ts';
+import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
+import type { RecordListRow } from '../../../../shared/records/RecordListRow.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
 import { readFirstValue } from '../../../core/api/readFirstValue.ts';
+import { unpacking } from '../../../core/api/useLiveSubscription.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { ResponsiveFilterBar } from '../../../core/widgets/ResponsiveFilterBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { recordsFilterProvider, recordsSearchQueryProvider } from '../providers/recordsListState.ts';
 import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts';
@@ -47,11 +47,15 @@ import { recordsFilterOptions } from './recordsFilterOptions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** The active patients, without search: the first list the live query delivers. */
-function readActivePatients(): Promise<Patient[]> {
-  return readFirstValue((handlers) => apiClient().patients.watchPatients.subscribe({ filter: 'active', searchQuery: '' }, handlers));
+function readActivePatients(): Promise<PatientListRow[]> {
+  return readFirstValue((handlers) =>
+    apiClient().patients.watchPatients.subscribe({ filter: 'active', searchQuery: '' }, unpacking(handlers)),
+  );
 }
 
-function GlobalRecordCard({ record }: { record: Record }) {
+// Drawn again only when its record's revision changes.
+const GlobalRecordCard = memo(
+  function GlobalRecordCard({ record }: { record: RecordListRow }) {
   const t = useLocalizedText();
   const navigate = useNavigate();
   const patient = usePatientByIdForRecord(record.patientId);
@@ -63,7 +67,7 @@ function GlobalRecordCard({ record }: { record: Record }) {
     subtitle = `${t('Greška: ', 'Error: ')}${errorText(patient.error)}`;
   }
   return (
-    <Card component="li">
+    <Card>
       <CardActionArea onClick={() => void navigate(`/records/${encodeURIComponent(record.id)}`)}>
         <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <FolderOutlinedIcon />
@@ -78,32 +82,35 @@ function GlobalRecordCard({ record }: { record: Record }) {
       </CardActionArea>
     </Card>
   );
-}
+  },
+  (a, b) => a.record.id === b.record.id && a.record.revision === b.record.revision,
+);
 
-function PatientPickerDialog({ patients, onClose }: { patients: Patient[] | null; onClose: (patient: Patient | null) => void }) {
+function PatientPickerDialog({ patients, onClose }: { patients: PatientListRow[] | null; onClose: (patient: PatientListRow | null) => void }) {
   const t = useLocalizedText();
+  const { height } = useWindowSize();
   return (
     <Dialog open={patients !== null} onClose={() => onClose(null)}>
       <DialogTitle>{t('Pacijenti', 'Patients')}</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%', p: 0 }}>
-        <List>
-          {(patients ?? []).map((patient, index) => (
-            <Fragment key={patient.id}>
-              {index > 0 && <Divider component="li" />}
-              <li>
-                <ListItemButton onClick={() => onClose(patient)}>
-                  <ListItemIcon>
-                    <PersonIcon />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={`${patient.firstName} ${patient.lastName}`.trim()}
-                    secondary={patient.phone !== null && patient.phone.trim() !== '' ? patient.phone : undefined}
-                  />
-                </ListItemButton>
-              </li>
-            </Fragment>
-          ))}
-        </List>
+        <VirtualList
+          items={patients ?? []}
+          itemKey={(patient) => patient.id}
+          estimatedRowHeight={64}
+          label={t('Pacijenti', 'Patients')}
+          maxHeight={Math.max(height - 200, 120)}
+          renderItem={(patient, index) => (
+            <ListItemButton onClick={() => onClose(patient)} sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
+              <ListItemIcon>
+                <PersonIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary={`${patient.firstName} ${patient.lastName}`.trim()}
+                secondary={patient.phone !== null && patient.phone.trim() !== '' ? patient.phone : undefined}
+              />
+            </ListItemButton>
+          )}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>{t('Odustani', 'Cancel')}</Button>
@@ -121,7 +128,7 @@ export function RecordsScreen() {
   const filter = recordsFilterProvider.use();
   const searchQuery = recordsSearchQueryProvider.use();
   const records = useRecords();
-  const [pickable, setPickable] = useState<Patient[] | null>(null);
+  const [pickable, setPickable] = useState<PatientListRow[] | null>(null);
   const isMounted = useIsMounted();
 
   const openPatientRecordWorkspace = async () => {
@@ -186,7 +193,7 @@ export function RecordsScreen() {
           }}
         />
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={records}>
           {(list) =>
             list.length === 0 ? (
@@ -204,11 +211,16 @@ export function RecordsScreen() {
                 />
               )
             ) : (
-              <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }} aria-label={t('Kartoni', 'Records')}>
-                {list.map((record) => (
-                  <GlobalRecordCard key={record.id} record={record} />
-                ))}
-              </Stack>
+              <VirtualList
+                items={list}
+                itemKey={(record) => record.id}
+                estimatedRowHeight={80}
+                gap={12}
+                padding={{ bottom: 16, x: 16 }}
+                label={t('Kartoni', 'Records')}
+                scrollResetKey={`${filter}:${searchQuery}`}
+                renderItem={(record) => <GlobalRecordCard record={record} />}
+              />
             )
           }
         </AsyncView>
