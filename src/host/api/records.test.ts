@@ -1,6 +1,9 @@
+import { map } from '@trpc/server/observable';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordsListFilter } from '../../shared/records/RecordsListFilter.ts';
+import { unpackRows } from '../../shared/api/packedRows.ts';
+import type { RecordListRow } from '../../shared/records/RecordListRow.ts';
 import type { Record } from '../../shared/schema/rows.ts';
 import { patientRow, recordRow } from '../testing/daoFixtures.ts';
 import { openTempDatabase, type TempDatabase } from '../testing/tempDatabase.ts';
@@ -102,9 +105,10 @@ describe('the records API', () => {
     });
   });
 
-  it.each<[string, (call: Caller) => Promise<Subscribable<Record[]>>]>([
+  it.each<[string, (call: Caller) => Promise<Subscribable<Pick<RecordListRow, 'id' | 'recordNumber'>[]>>]>([
     ["the patient's records tab", (call) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
-    ['the records list', (call) => call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })],
+    // The list arrives packed.
+    ['the records list', async (call) => (await call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })).pipe(map(unpackRows))],
   ])('numbers unnumbered records before the first list of %s', async (_case, watch) => {
     const { api: call, db } = await api();
     await db.recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '7' }));
@@ -118,13 +122,17 @@ describe('the records API', () => {
 });
 
 describe.each([
-  ['the records list', (call: Caller) => call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })],
+  [
+    'the records list',
+    async (call: Caller): Promise<Subscribable<Pick<RecordListRow, 'id' | 'recordNumber'>[]>> =>
+      (await call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })).pipe(map(unpackRows)),
+  ],
   ['the patient records tab', (call: Caller) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
 ])('%s after the database is reopened', (_list, subscribe) => {
   it('numbers records the reopened file holds unnumbered before they are listed', async () => {
     const { api: call, db } = await api();
     await db.recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '3' }));
-    const lists: Record[][] = [];
+    const lists: Pick<RecordListRow, 'id' | 'recordNumber'>[][] = [];
     const subscription = (await subscribe(call)).subscribe({ next: (list) => lists.push(list), error: (error) => { throw error; } });
     await vi.waitFor(() => expect(lists).toHaveLength(1));
 

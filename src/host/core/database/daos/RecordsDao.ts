@@ -36,6 +36,7 @@ export class RecordsDao {
             id: records.id,
             revision: records.revision,
             patientId: records.patientId,
+            recordNumber: records.recordNumber,
             status: records.status,
             openedAt: records.openedAt,
             closedAt: records.closedAt,
