@@ -19,6 +19,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+function isGroupAlive(groupId: number): boolean {
+  try {
+    process.kill(-groupId, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Ends every process of the group and waits until the last one, the host, has closed its files. */
+async function stopGroup(groupId: number): Promise<void> {
+  if (isGroupAlive(groupId)) process.kill(-groupId, 'SIGTERM');
+  while (isGroupAlive(groupId)) await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
 /** Starts the host with `command`, opens its link and waits for the intro to be painted. */
 async function timeToFirstScreen(browser: Browser, command: string, args: string[]): Promise<number> {
   const dataDirectory = makeTempDir('vemola-bench-start-');
@@ -51,8 +66,7 @@ async function timeToFirstScreen(browser: Browser, command: string, args: string
     return performance.now() - start;
   } finally {
     await context.close();
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-    await new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(undefined)));
+    if (child.pid !== undefined) await stopGroup(child.pid);
     fs.rmSync(dataDirectory, { recursive: true, force: true });
   }
 }
