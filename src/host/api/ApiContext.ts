@@ -7,6 +7,7 @@ import type { ProcedureCatalogExportService } from '../core/services/procedureCa
 import type { FileTransfers, UploadOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import type { MobilePushService } from '../core/push/MobilePushService.ts';
 import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import type { SyncServices } from '../core/sync/syncServices.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
 
 /** Everything the UI's API reaches, built once at start-up. */
@@ -22,6 +23,7 @@ export interface ApiServices {
   procedureCatalogService: ProcedureCatalogExportService;
   /** PDF builds and image work, on worker threads. */
   heavyWork: HeavyWork;
+  sync: SyncServices;
 }
 
 /** One call's context: the services and the connection the call came over. */

@@ -1,6 +1,7 @@
 import type { TRPCDefaultErrorShape, TRPCError } from '@trpc/server';
 import { ZodError } from 'zod';
 import { RefusalError } from '../core/RefusalError.ts';
+import { isDataExchangeError } from '../core/sync/syncErrors.ts';
 import { formatInputIssues } from './inputIssues.ts';
 
 /**
@@ -10,12 +11,13 @@ import { formatInputIssues } from './inputIssues.ts';
  */
 export function formatApiError(shape: TRPCDefaultErrorShape, error: TRPCError): TRPCDefaultErrorShape {
   if (error.cause instanceof ZodError) return { ...shape, message: formatInputIssues(error.cause) };
-  if (error.code === 'INTERNAL_SERVER_ERROR' && error.cause instanceof RefusalError) {
+  if (error.code === 'INTERNAL_SERVER_ERROR' && (error.cause instanceof RefusalError || isDataExchangeError(error.cause))) {
     return {
       ...shape,
       // The JSON-RPC number of BAD_REQUEST.
       code: -32600,
-      message: error.cause.message,
+      // A data-exchange error reads with its kind: "Bad state: …", "FormatException: …".
+      message: error.cause instanceof RefusalError ? error.cause.message : String(error.cause),
       data: { ...shape.data, code: 'BAD_REQUEST', httpStatus: 400 },
     };
   }

@@ -3,6 +3,7 @@ import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { HeavyWork } from '../core/workers/HeavyWork.ts';
+import { syncServices } from '../core/sync/syncServices.ts';
 import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
@@ -23,6 +24,7 @@ export function apiTestContext(temp: TempDatabase): ApiContext {
     push: new MobilePushService(() => undefined),
     ...dataExchangeServices(temp.dir),
     heavyWork,
+    sync: syncServices(temp.provider, { dataDirectory: temp.dir, hostName: () => 'test-host' }),
     connection: inProcessOwner,
   };
 }

@@ -14,6 +14,7 @@ import { pdfExportRouter } from './pdfExport.ts';
 import { preferencesRouter } from './preferences.ts';
 import { pushRouter } from './push.ts';
 import { startupRouter } from './startup.ts';
+import { syncRouter } from './sync.ts';
 import { scannedDocumentsRouter } from './scannedDocuments.ts';
 import { router } from './trpc.ts';
 import { usersRouter } from './users.ts';
@@ -37,6 +38,7 @@ export const appRouter = router({
   recordPdf: recordPdfRouter,
   pdfExport: pdfExportRouter,
   scannedDocuments: scannedDocumentsRouter,
+  sync: syncRouter,
 });
 
 export type AppRouter = typeof appRouter;

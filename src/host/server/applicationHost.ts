@@ -11,14 +11,8 @@ import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
-import { PendingSyncBootstrapService, type SyncBootstrapService } from '../core/sync/SyncBootstrapService.ts';
-import {
-  noSyncDebugPaths,
-  PendingSyncDebugExportService,
-  PendingSyncDebugImportApplyService,
-  PendingSyncDebugImportDryRunService,
-  type SyncDebugPaths,
-} from '../core/sync/syncDebugServices.ts';
+import type { SyncDebugPaths } from '../core/sync/syncDebugServices.ts';
+import { syncServices } from '../core/sync/syncServices.ts';
 import { appRouter } from '../api/appRouter.ts';
 import type { ApiServices } from '../api/ApiContext.ts';
 import { LocalFirebaseApps, type FirebaseApps } from '../platform/firebase/FirebaseApps.ts';
@@ -39,7 +33,6 @@ export interface ApplicationHostOptions {
   secureStore?: SecureStore;
   preferences?: PreferencesStore;
   firebase?: FirebaseApps;
-  syncBootstrap?: SyncBootstrapService;
   /** Empty paths (the default) switch the debug sync steps off. */
   syncDebugPaths?: SyncDebugPaths;
   push?: MobilePushService;
@@ -62,8 +55,12 @@ export interface ApplicationHost {
 /** The application process: the API context, the start-up gate and the loopback server. */
 export async function startApplicationHost(options: ApplicationHostOptions): Promise<ApplicationHost> {
   const log = options.log ?? console.log;
-  const debugPaths = options.syncDebugPaths ?? noSyncDebugPaths;
   const database = new DatabaseProvider(options.dataDirectory, options.clock);
+  const sync = syncServices(database, {
+    dataDirectory: options.dataDirectory,
+    clock: options.clock,
+    debugPaths: options.syncDebugPaths,
+  });
   const vemolaService = await openVemolaService({ ...options, log });
   const vemolaApi = vemolaApiClientProvider(vemolaService.baseUrl);
   const identityRepository = new PtIdentityRepository(
@@ -78,10 +75,10 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
         dataDirectory: options.dataDirectory,
         firebase: options.firebase ?? new LocalFirebaseApps(),
         database,
-        syncBootstrap: options.syncBootstrap ?? new PendingSyncBootstrapService(),
-        syncDebugExport: new PendingSyncDebugExportService(debugPaths.exportDirectory),
-        syncDebugDryRun: new PendingSyncDebugImportDryRunService(debugPaths.dryRunFile),
-        syncDebugApply: new PendingSyncDebugImportApplyService(debugPaths.applyFile),
+        syncBootstrap: sync.bootstrapService,
+        syncDebugExport: sync.debugExportService,
+        syncDebugDryRun: sync.debugDryRunService,
+        syncDebugApply: sync.debugApplyService,
         push,
         identityRepository,
         log,
@@ -96,6 +93,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     push,
     ...dataExchangeServices(options.dataDirectory, options.clock),
     heavyWork: new HeavyWork(),
+    sync,
   };
   removeLeftoversOfDeadHosts({
     data: options.dataDirectory,

@@ -23,3 +23,16 @@ export function backupFileName(now: Date): string {
 export function procedureCatalogFileName(now: Date): string {
   return `${localFileTimeStamp(now)}_vemola_pt_procedures.vemolaptprocedures`;
 }
+
+/** 20250304_050607 from the UTC time; the year as it is, unpadded. */
+export function utcFileTimeStamp(now: Date): string {
+  return (
+    `${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}` +
+    `_${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}${pad(now.getUTCSeconds())}`
+  );
+}
+
+/** vemola_pt_sync_export_20250304_050607.json */
+export function syncExportFileName(now: Date): string {
+  return `vemola_pt_sync_export_${utcFileTimeStamp(now)}.json`;
+}

@@ -1,7 +1,7 @@
 import { scanPhotoLimits } from '../scannedDocuments/scanModes.ts';
 
 /** What a picked file is uploaded for; each kind has its own size limit. */
-export const uploadKinds = ['backup', 'procedureCatalog', 'scanPhoto'] as const;
+export const uploadKinds = ['backup', 'procedureCatalog', 'scanPhoto', 'syncPackage'] as const;
 export type UploadKind = (typeof uploadKinds)[number];
 
 /** The price-list file's limit: room for about 100,000 procedures as the export writes them. */
@@ -13,4 +13,6 @@ export const uploadMaxBytes: { readonly [kind in UploadKind]: number } = {
   backup: 4 * 1024 * 1024 * 1024,
   procedureCatalog: procedureCatalogFileMaxBytes,
   scanPhoto: scanPhotoLimits.maxFileBytes,
+  // The largest sync package the host reads.
+  syncPackage: 500 * 1024 * 1024,
 };

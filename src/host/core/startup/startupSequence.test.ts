@@ -4,11 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PtIdentityRepository } from '../account/PtIdentityRepository.ts';
 import { DatabaseProvider } from '../database/DatabaseProvider.ts';
 import { MobilePushService } from '../push/MobilePushService.ts';
-import {
-  PendingSyncDebugExportService,
-  PendingSyncDebugImportApplyService,
-  PendingSyncDebugImportDryRunService,
-} from '../sync/syncDebugServices.ts';
+import { syncServices } from '../sync/syncServices.ts';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore.ts';
 import { makeTempDir } from '../../testing/tempDatabase.ts';
 import { offlineVemolaApiClient } from '../../testing/offlineVemolaApiClient.ts';
@@ -115,7 +111,7 @@ describe('start-up sequence', () => {
 
   it('reports the debug results on one line each', async () => {
     const { s, log } = services({
-      syncDebugExport: { maybeExportStartupPackage: async () => ({ path: '/x/p.json', rowCount: 12 }) },
+      syncDebugExport: { maybeExportStartupPackage: async () => ({ filePath: '/x/p.json', totalRows: 12 }) },
       syncDebugDryRun: {
         maybeRunStartupDryRun: async () => ({
           packagePath: '/x/p.json',
@@ -140,24 +136,32 @@ describe('start-up sequence', () => {
   });
 });
 
-describe('debug sync steps before sync packages exist', () => {
+describe('debug sync steps', () => {
+  function debugServices(debugPaths: { exportDirectory: string; dryRunFile: string; applyFile: string }) {
+    const dataDirectory = makeTempDir('vemola-startup-');
+    const database = new DatabaseProvider(dataDirectory);
+    cleanups.push(() => {
+      database.dispose();
+      fs.rmSync(dataDirectory, { recursive: true, force: true });
+    });
+    return syncServices(database, { dataDirectory, debugPaths });
+  }
+
   it('are off when their paths are empty', async () => {
-    expect(await new PendingSyncDebugExportService('  ').maybeExportStartupPackage()).toBeNull();
-    expect(await new PendingSyncDebugImportDryRunService('').maybeRunStartupDryRun()).toBeNull();
-    expect(await new PendingSyncDebugImportApplyService('').maybeRunStartupApply()).toBeNull();
+    const sync = debugServices({ exportDirectory: '  ', dryRunFile: '', applyFile: '' });
+    expect(await sync.debugExportService.maybeExportStartupPackage()).toBeNull();
+    expect(await sync.debugDryRunService.maybeRunStartupDryRun()).toBeNull();
+    expect(await sync.debugApplyService.maybeRunStartupApply()).toBeNull();
   });
 
-  it('name a missing package file and never report success for a set path', async () => {
+  it('name a missing package file as a state error', async () => {
     const missing = path.join(makeTempDir(), 'none.json');
-    await expect(new PendingSyncDebugImportDryRunService(missing).maybeRunStartupDryRun()).rejects.toThrow(
+    const sync = debugServices({ exportDirectory: '', dryRunFile: missing, applyFile: missing });
+    await expect(sync.debugDryRunService.maybeRunStartupDryRun()).rejects.toThrow(
       `Sync debug import dry-run file does not exist: ${missing}`,
     );
-    await expect(new PendingSyncDebugImportApplyService(missing).maybeRunStartupApply()).rejects.toThrow(
-      `Sync debug import apply file does not exist: ${missing}`,
-    );
-    await expect(new PendingSyncDebugExportService('/tmp/x').maybeExportStartupPackage()).rejects.toThrow(
-      /not available/,
-    );
+    const failure = await sync.debugApplyService.maybeRunStartupApply().catch((error: unknown) => error);
+    expect(String(failure)).toBe(`Bad state: Sync debug import apply file does not exist: ${missing}`);
   });
 });
 

@@ -4,21 +4,38 @@ import type { DatabaseProvider } from '../database/DatabaseProvider.ts';
 import { DiagnosisCatalogSeedService } from '../database/seed/DiagnosisCatalogSeedService.ts';
 import type { MobilePushService } from '../push/MobilePushService.ts';
 import type { SyncBootstrapService } from '../sync/SyncBootstrapService.ts';
-import type {
-  SyncDebugExportService,
-  SyncDebugImportApplyService,
-  SyncDebugImportDryRunService,
-} from '../sync/syncDebugServices.ts';
+import type { SyncDebugExportService } from '../sync/syncDebugServices.ts';
+import type { SyncImportApplyResult } from '../sync/SyncImportApplyService.ts';
+import type { SyncImportDryRunResult } from '../sync/SyncImportDryRunResult.ts';
 import type { FirebaseApps } from '../../platform/firebase/FirebaseApps.ts';
+
+/** What the log lines read of a dry run and an apply. */
+type SyncImportDryRunSummary = Pick<
+  SyncImportDryRunResult,
+  'canImport' | 'creates' | 'updates' | 'unchanged' | 'deletes' | 'conflicts' | 'issues' | 'warnings'
+>;
+type SyncImportApplySummary = Pick<
+  SyncImportApplyResult,
+  'success' | 'appliedCreates' | 'appliedUpdates' | 'appliedDeletes' | 'skippedExisting' | 'message'
+>;
+interface DebugRun<R> {
+  packagePath: string;
+  reportPath: string;
+  result: R;
+}
 
 export interface StartupServices {
   dataDirectory: string;
   firebase: FirebaseApps;
   database: DatabaseProvider;
-  syncBootstrap: SyncBootstrapService;
-  syncDebugExport: SyncDebugExportService;
-  syncDebugDryRun: SyncDebugImportDryRunService;
-  syncDebugApply: SyncDebugImportApplyService;
+  syncBootstrap: Pick<SyncBootstrapService, 'initializeLocalSyncIdentity'>;
+  syncDebugExport: Pick<SyncDebugExportService, 'maybeExportStartupPackage'>;
+  syncDebugDryRun: {
+    maybeRunStartupDryRun(): Promise<DebugRun<SyncImportDryRunSummary> | null>;
+  };
+  syncDebugApply: {
+    maybeRunStartupApply(): Promise<DebugRun<SyncImportApplySummary> | null>;
+  };
   push: MobilePushService;
   identityRepository: PtIdentityRepository;
   log: (line: string) => void;
@@ -84,7 +101,7 @@ export async function runStartupSequence(s: StartupServices): Promise<void> {
 
   const exported = await s.syncDebugExport.maybeExportStartupPackage();
   if (exported !== null) {
-    s.log(`Vemola PT sync debug export written to ${exported.path} (${exported.rowCount} rows).`);
+    s.log(`Vemola PT sync debug export written to ${exported.filePath} (${exported.totalRows} rows).`);
   }
 
   await runDebugDryRun(s);

@@ -1,52 +1,25 @@
-import fs from 'node:fs';
+import type { SyncClock } from './SyncClock.ts';
+import type { SyncExportService } from './SyncExportService.ts';
+import type { SyncImportApplyResult, SyncImportApplyService } from './SyncImportApplyService.ts';
+import type { SyncImportDryRunResult } from './SyncImportDryRunResult.ts';
+import type { SyncImportDryRunService } from './SyncImportDryRunService.ts';
+import { exportPackageInto, readPackageFile, writeReport } from './syncFiles.ts';
 
 export interface SyncDebugExportResult {
-  path: string;
-  rowCount: number;
-}
-
-export interface SyncImportDryRunSummary {
-  canImport: boolean;
-  creates: number;
-  updates: number;
-  unchanged: number;
-  deletes: number;
-  conflicts: number;
-  issues: readonly unknown[];
-  warnings: readonly unknown[];
-}
-
-export interface SyncImportApplySummary {
-  success: boolean;
-  appliedCreates: number;
-  appliedUpdates: number;
-  appliedDeletes: number;
-  skippedExisting: number;
-  message: string;
+  filePath: string;
+  totalRows: number;
 }
 
 export interface SyncDebugImportDryRunStartupResult {
   packagePath: string;
   reportPath: string;
-  result: SyncImportDryRunSummary;
+  result: SyncImportDryRunResult;
 }
 
 export interface SyncDebugImportApplyStartupResult {
   packagePath: string;
   reportPath: string;
-  result: SyncImportApplySummary;
-}
-
-export interface SyncDebugExportService {
-  maybeExportStartupPackage(): Promise<SyncDebugExportResult | null>;
-}
-
-export interface SyncDebugImportDryRunService {
-  maybeRunStartupDryRun(): Promise<SyncDebugImportDryRunStartupResult | null>;
-}
-
-export interface SyncDebugImportApplyService {
-  maybeRunStartupApply(): Promise<SyncDebugImportApplyStartupResult | null>;
+  result: SyncImportApplyResult;
 }
 
 /** The three start-up debug paths; an empty text switches its step off. */
@@ -72,44 +45,58 @@ export function syncDebugPathsFromEnv(env: NodeJS.ProcessEnv): SyncDebugPaths {
   };
 }
 
-class SyncPackagesUnavailableError extends Error {
-  constructor(what: string) {
-    super(`${what} is not available in this build.`);
-  }
-}
-
-/** Stands in until sync packages can be written: a set folder fails instead of pretending. */
-export class PendingSyncDebugExportService implements SyncDebugExportService {
-  constructor(private readonly exportDirectory: string) {}
+/** Writes a package into the set folder at start-up. */
+export class SyncDebugExportService {
+  constructor(
+    private readonly exporter: SyncExportService,
+    private readonly clock: SyncClock,
+    private readonly exportDirectory: string,
+    private readonly maxPackageBytes: number,
+  ) {}
 
   async maybeExportStartupPackage(): Promise<SyncDebugExportResult | null> {
-    if (this.exportDirectory.trim() === '') return null;
-    throw new SyncPackagesUnavailableError('Sync export');
+    const folder = this.exportDirectory.trim();
+    if (folder === '') return null;
+    return exportPackageInto(folder, this.exporter, this.clock, this.maxPackageBytes);
   }
 }
 
-/** The package file of a switched-on import step; a missing one is named in the error. */
-function requirePackageFile(packageFile: string, step: 'dry-run' | 'apply'): string | null {
-  const file = packageFile.trim();
-  if (file === '') return null;
-  if (!fs.existsSync(file)) throw new Error(`Sync debug import ${step} file does not exist: ${file}`);
-  return file;
-}
-
-export class PendingSyncDebugImportDryRunService implements SyncDebugImportDryRunService {
-  constructor(private readonly packageFile: string) {}
+/** Dry-runs the set package file at start-up and writes its report beside it. */
+export class SyncDebugImportDryRunService {
+  constructor(
+    private readonly dryRun: SyncImportDryRunService,
+    private readonly packageFile: string,
+    private readonly maxPackageBytes: number,
+  ) {}
 
   async maybeRunStartupDryRun(): Promise<SyncDebugImportDryRunStartupResult | null> {
-    if (requirePackageFile(this.packageFile, 'dry-run') === null) return null;
-    throw new SyncPackagesUnavailableError('Sync import dry run');
+    const packagePath = this.packageFile.trim();
+    if (packagePath === '') return null;
+    const text = await readPackageFile(
+      packagePath,
+      'Sync debug import dry-run file does not exist: ',
+      this.maxPackageBytes,
+    );
+    const result = this.dryRun.validateJsonString(text);
+    const reportPath = await writeReport(packagePath, 'dry_run', result.toJson());
+    return { packagePath, reportPath, result };
   }
 }
 
-export class PendingSyncDebugImportApplyService implements SyncDebugImportApplyService {
-  constructor(private readonly packageFile: string) {}
+/** Applies the set package file at start-up and writes its report beside it. */
+export class SyncDebugImportApplyService {
+  constructor(
+    private readonly apply: SyncImportApplyService,
+    private readonly packageFile: string,
+    private readonly maxPackageBytes: number,
+  ) {}
 
   async maybeRunStartupApply(): Promise<SyncDebugImportApplyStartupResult | null> {
-    if (requirePackageFile(this.packageFile, 'apply') === null) return null;
-    throw new SyncPackagesUnavailableError('Sync import apply');
+    const packagePath = this.packageFile.trim();
+    if (packagePath === '') return null;
+    const text = await readPackageFile(packagePath, 'Sync debug import apply file does not exist: ', this.maxPackageBytes);
+    const result = this.apply.applyJsonString(text);
+    const reportPath = await writeReport(packagePath, 'apply', result.toJson());
+    return { packagePath, reportPath, result };
   }
 }

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { syncExportFileName } from '../../../shared/dataExchange/exportFileNames.ts';
+import { saveUnderFreeName } from '../services/ExportDirectoryService.ts';
+import { temporaryTag } from '../services/temporaryFiles.ts';
+import type { SyncClock } from './SyncClock.ts';
+import type { SyncExportService } from './SyncExportService.ts';
+import { indentedJson } from './SyncPackage.ts';
+import { packageTooLarge, StateError } from './syncErrors.ts';
+
+export const syncExportsFolderName = 'vemola_sync_exports';
+export const syncImportsFolderName = 'vemola_sync_imports';
+
+export type SyncReportKind = 'dry_run' | 'apply';
+
+/** pkg.old.json gives pkg.old_dry_run_report.json beside it. */
+export function syncReportPath(packagePath: string, kind: SyncReportKind): string {
+  const parsed = path.parse(packagePath);
+  return path.join(parsed.dir, `${parsed.name}_${kind}_report.json`);
+}
+
+/** Writes text whole: a reader never finds half a file, and a failed write leaves the old one. */
+export async function writeTextFileWhole(file: string, text: string): Promise<void> {
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${temporaryTag()}.partial`);
+  try {
+    await fs.promises.writeFile(temporary, text, 'utf8');
+    await fs.promises.rename(temporary, file);
+  } finally {
+    await fs.promises.rm(temporary, { force: true });
+  }
+}
+
+export async function writeReport(packagePath: string, kind: SyncReportKind, report: unknown): Promise<string> {
+  const reportPath = syncReportPath(packagePath, kind);
+  await writeTextFileWhole(reportPath, indentedJson(report));
+  return reportPath;
+}
+
+/**
+ * Reads a package file as UTF-8 text. A missing file fails with `missingMessage` + path; a file over
+ * the limit is refused before it is read.
+ */
+export async function readPackageFile(file: string, missingMessage: string, maxBytes: number): Promise<string> {
+  let size: number;
+  try {
+    const stat = await fs.promises.stat(file);
+    if (!stat.isFile()) throw new StateError(`${missingMessage}${file}`);
+    size = stat.size;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new StateError(`${missingMessage}${file}`);
+    throw error;
+  }
+  if (size > maxBytes) throw packageTooLarge(maxBytes);
+  return fs.promises.readFile(file, 'utf8');
+}
+
+/** Exports a package into `folder` under its time-stamped name, never over another file. */
+export async function exportPackageInto(
+  folder: string,
+  exporter: SyncExportService,
+  clock: SyncClock,
+  maxBytes: number,
+): Promise<{ filePath: string; totalRows: number }> {
+  await fs.promises.mkdir(folder, { recursive: true });
+  const pkg = exporter.exportChangedRows();
+  let text: string;
+  try {
+    text = pkg.toJsonString();
+  } catch (error) {
+    // Beyond the longest text the engine can hold.
+    if (error instanceof RangeError) throw packageTooLarge(maxBytes);
+    throw error;
+  }
+  if (text.length > maxBytes || Buffer.byteLength(text, 'utf8') > maxBytes) throw packageTooLarge(maxBytes);
+  const filePath = await saveUnderFreeName(folder, syncExportFileName(clock.nowUtc()), (temporary) =>
+    fs.promises.writeFile(temporary, text, 'utf8'),
+  );
+  return { filePath, totalRows: pkg.totalRows };
+}
+
+// Control characters and the separators of both path styles.
+const unsafeNameCharacters = /[\u0000-\u001f\u007f/\\]/g;
+
+/** The base name of a picked file, safe to place in our folder. */
+export function safePackageFileName(picked: string): string {
+  const base = picked.split(/[/\\]/).pop() ?? '';
+  let name = base.replace(unsafeNameCharacters, '').trim();
+  if (name === '' || name === '.' || name === '..') name = 'vemola_pt_sync_package.json';
+  if (Buffer.byteLength(name, 'utf8') > 200) {
+    const extension = path.extname(name).slice(0, 16);
+    let stem = name.slice(0, name.length - path.extname(name).length);
+    while (Buffer.byteLength(stem + extension, 'utf8') > 200) stem = stem.slice(0, -1);
+    name = stem + extension;
+  }
+  return name;
+}
