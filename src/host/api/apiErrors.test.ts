@@ -41,3 +41,15 @@ it('keeps a failure of the host a server error', async () => {
   const answer = await answerOf(() => Promise.reject(new Error('disk failed')));
   expect(answer.code).toBe('INTERNAL_SERVER_ERROR');
 });
+
+it('sends a data-exchange failure with its kind, as the UI shows it', async () => {
+  const answer = await answerOf(async (api) => {
+    const bytes = Buffer.from('{"tables": ');
+    const { handle } = await api.files.beginUpload({ name: 'p.json', size: bytes.length, kind: 'syncPackage' });
+    await api.files.appendUpload({ handle, offset: 0, base64: bytes.toString('base64') });
+    await api.files.finishUpload({ handle });
+    return api.sync.checkUploadedPackage({ uploadHandle: handle });
+  });
+  expect(answer.code).toBe('BAD_REQUEST');
+  expect(answer.message).toMatch(/^FormatException: .*JSON/);
+});

@@ -16,8 +16,8 @@ afterEach(() => {
   for (const folder of folders.splice(0)) folder.cleanup();
 });
 
-async function folder(name: string): Promise<SyncFolder> {
-  const opened = await openSyncFolder(name);
+async function folder(name: string, now?: () => Date): Promise<SyncFolder> {
+  const opened = await openSyncFolder(name, { now });
   folders.push(opened);
   return opened;
 }
@@ -144,11 +144,12 @@ describe('a sync package between two data folders', () => {
     stop();
   });
 
-  it('gives every new file of its own a free name and keeps the reports apart', async () => {
-    const a = await folder('a');
+  it('never writes a second export of one second over the first', async () => {
+    const a = await folder('a', () => new Date(Date.UTC(2025, 2, 4, 5, 6, 7)));
     const first = await exportedFrom(a);
     const second = await exportedFrom(a);
-    expect(second).not.toBe(first);
+    expect(path.basename(first)).toBe('vemola_pt_sync_export_20250304_050607.json');
+    expect(path.basename(second)).toBe('vemola_pt_sync_export_20250304_050607 (2).json');
     const packages = [first, second].map((p) => JSON.parse(fs.readFileSync(p, 'utf8')) as { packageId: string });
     expect(packages[0]!.packageId).not.toBe(packages[1]!.packageId);
     expect(auditActions(a).filter((x) => x === 'export_created')).toHaveLength(2);
