@@ -1,0 +1,70 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { usePopPage } from '../../../core/navigation/usePopPage.ts';
+import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
+import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { useVemolaServiceHost } from '../providers/useVemolaServiceHost.ts';
+import { AccountErrorCard } from './AccountErrorCard.tsx';
+import { AccountIntroCard } from './AccountIntroCard.tsx';
+import { EmailCheckCard } from './EmailCheckCard.tsx';
+import { EmailStatusCard } from './EmailStatusCard.tsx';
+import { FirebaseCards } from './FirebaseCards.tsx';
+import { OnboardingHeader } from './OnboardingHeader.tsx';
+import { RegistrationCard } from './RegistrationCard.tsx';
+import { SignInCard } from './SignInCard.tsx';
+import { SignInSuccessCard } from './SignInSuccessCard.tsx';
+import { useVemolaAccountModel } from './useVemolaAccountModel.ts';
+
+function AccountAppBar() {
+  const t = useLocalizedText();
+  const pop = usePopPage('/settings');
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={t('Natrag', 'Back')} onClick={pop}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1">
+          {t('Vemola račun', 'Vemola account')}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The account: e-mail check, sign-in or registration, and the Firebase link. */
+export function VemolaAccountScreen({ isOnboarding }: { isOnboarding: boolean }) {
+  const t = useLocalizedText();
+  const { width } = useWindowSize();
+  const model = useVemolaAccountModel(isOnboarding);
+  const host = useVemolaServiceHost();
+  const status = model.emailStatus;
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      {!isOnboarding && <AccountAppBar />}
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: width < 700 ? 2 : 3 }}>
+        <AsyncView value={host}>
+          {(hostName) => (
+            <Stack spacing={2} sx={{ maxWidth: 760, mx: 'auto' }}>
+              {isOnboarding && <OnboardingHeader />}
+              <AccountIntroCard model={model} host={hostName} />
+              <EmailCheckCard model={model} host={hostName} />
+              {status !== null && <EmailStatusCard status={status} host={hostName} />}
+              {status?.canLogin && <SignInCard model={model} host={hostName} />}
+              {status !== null && !status.exists && !status.pendingRegistration && <RegistrationCard model={model} host={hostName} />}
+              {model.isSignInSucceeded && <SignInSuccessCard />}
+              {model.isSignInSucceeded && <FirebaseCards model={model} />}
+              {model.errors.signIn !== undefined && (
+                <AccountErrorCard prefix={t('Prijava nije uspjela: ', 'Sign-in failed: ')} error={model.errors.signIn} />
+              )}
+              {model.errors.emailCheck !== undefined && (
+                <AccountErrorCard prefix={t('Provjera emaila nije uspjela: ', 'Email check failed: ')} error={model.errors.emailCheck} />
+              )}
+            </Stack>
+          )}
+        </AsyncView>
+      </Box>
+    </Box>
+  );
+}
