@@ -5,4 +5,9 @@ export interface PtAuthSessionSummary {
   email: string;
   /** The Firebase uid is not blank after trimming. */
   hasFirebaseLink: boolean;
+  firebaseUid: string | null;
+  firebaseEmail: string | null;
+  wpUserId: number | null;
+  /** How the screens name the account. */
+  displayName: string;
 }

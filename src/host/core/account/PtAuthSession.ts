@@ -1,4 +1,5 @@
 import type { PtAuthSessionSummary } from '../../../shared/account/PtAuthSessionSummary.ts';
+import { vemolaAccountDisplayName } from '../../../shared/account/vemolaAccountDisplayName.ts';
 
 export interface PtAuthSessionFields {
   jwtToken: string;
@@ -50,6 +51,10 @@ export class PtAuthSession {
       hasToken: this.jwtToken.trim() !== '',
       email: this.email,
       hasFirebaseLink: this.hasFirebaseLink,
+      firebaseUid: this.firebaseUid,
+      firebaseEmail: this.firebaseEmail,
+      wpUserId: this.wpUserId,
+      displayName: vemolaAccountDisplayName(this),
     };
   }
 }

@@ -48,6 +48,14 @@ describe('saving the session', () => {
     const read = await repository.readSession();
     expect(read?.hasFirebaseLink).toBe(true);
     expect(read?.savedAt?.getTime()).toBe(new Date(2026, 2, 7, 8, 30, 5, 120).getTime());
-    expect(read?.toSummary()).toEqual({ hasToken: true, email: 'a@b.hr', hasFirebaseLink: true });
+    expect(read?.toSummary()).toEqual({
+      hasToken: true,
+      email: 'a@b.hr',
+      hasFirebaseLink: true,
+      firebaseUid: 'uid',
+      firebaseEmail: null,
+      wpUserId: 42,
+      displayName: 'a',
+    });
   });
 });

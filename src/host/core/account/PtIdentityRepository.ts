@@ -1,13 +1,17 @@
-import type { VemolaApiClient } from '../network/VemolaApiClient.ts';
+import type { JsonObject, VemolaApiClient } from '../network/VemolaApiClient.ts';
 import { VemolaApiException } from '../network/VemolaApiException.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
+import { FirebaseAuthError, UnconfiguredFirebaseAuth, type FirebaseAuth, type FirebaseUser } from '../../platform/firebase/FirebaseAuth.ts';
 import { formatLocalIsoTime, parseIsoTime } from '../../../shared/dataExchange/localIsoTime.ts';
 import { PtAuthSession } from './PtAuthSession.ts';
 import { readPtEmailStatus, type PtEmailStatus } from './PtEmailStatus.ts';
 import { readPtRegistrationStage1Result, type PtRegistrationStage1Result } from './PtRegistrationStage1Result.ts';
 import { readPtRegistrationStage2Result, type PtRegistrationStage2Result } from './PtRegistrationStage2Result.ts';
 import { readPtRegistrationStatusResult, type PtRegistrationStatusResult } from './PtRegistrationStatusResult.ts';
-import { extractEmail, extractJwtToken, extractUserId } from './vemolaJsonValues.ts';
+import { firebaseErrorMessage, shouldCreateFirebaseUserAfterSignInFailure } from './firebaseErrorMessage.ts';
+import { extractEmail, extractJwtToken, extractUserId, jsonTextForm } from './vemolaJsonValues.ts';
+import { extractEducationLoginUri } from './educationLoginUri.ts';
+import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult.ts';
 
 export const ptIdentityKeys = {
   jwtToken: 'pt_identity.jwt_token',
@@ -60,6 +64,7 @@ export class PtIdentityRepository {
     private readonly client: VemolaApiClient,
     private readonly secureStore: SecureStore,
     private readonly clock: () => Date = () => new Date(),
+    private readonly firebaseAuth: FirebaseAuth = new UnconfiguredFirebaseAuth(),
   ) {}
 
   /** The web service's host (with its port when it has one), as the screens name it. */
@@ -108,6 +113,8 @@ export class PtIdentityRepository {
           savedAt: this.clock(),
         });
         await this.saveSession(session);
+        // The Firebase user of an earlier account must not open this account's pages.
+        await this.firebaseAuth.signOut();
         return session;
       } catch (error) {
         // A refused name tries the next one; anything else (network, format, store) ends the sign-in.
@@ -170,6 +177,103 @@ export class PtIdentityRepository {
     return readPtRegistrationStage2Result(
       await this.client.postJson('/mobile/registration/resend-verification', { reg_key: regKey.trim() }),
     );
+  }
+
+  /** Signs in (or creates) the Firebase user of the account's e-mail, links it and saves the session. */
+  async linkFirebaseAccountWithPassword(password: string, session: PtAuthSession): Promise<PtAuthSession> {
+    const email = session.email.trim();
+    if (email === '') throw new VemolaApiException('Nedostaje email za povezivanje Firebase računa.');
+    if (password === '') throw new VemolaApiException('Lozinka je obavezna za povezivanje Firebase računa.');
+    const user = await this.signInOrCreateFirebaseUser(email, password);
+    if (user === null || user.uid.trim() === '') {
+      throw new VemolaApiException('Firebase nije vratio važeći korisnički identifikator.');
+    }
+    const idToken = await user.getIdToken();
+    if (idToken.trim() === '') throw new VemolaApiException('Firebase nije vratio važeći ID token za povezivanje računa.');
+    await this.linkFirebase(idToken, session.jwtToken);
+    const linked = session.copyWith({ firebaseUid: user.uid, firebaseEmail: user.email ?? email, savedAt: this.clock() });
+    await this.saveSession(linked);
+    return linked;
+  }
+
+  /** Announces the Firebase user to the web service; no renewal on 401 here. */
+  linkFirebase(firebaseIdToken: string, jwtToken: string): Promise<JsonObject> {
+    return this.client.postJson('/mobile/pt/firebase-link', { firebase_id_token: firebaseIdToken, provider: 'firebase' }, jwtToken);
+  }
+
+  async registerPushDevice(pushToken: string, locale: string, platform: string): Promise<PushDeviceRegistrationResult> {
+    const session = await this.readSession();
+    if (session === null || session.jwtToken.trim() === '') {
+      throw new VemolaApiException('Vemola račun nije povezan. Push uređaj nije registriran.');
+    }
+    const answer = await this.callWithTokenRenewal(session, (jwtToken) =>
+      this.client.postJson(
+        '/mobile/push/register-device',
+        {
+          fcm_token: pushToken,
+          app_slug: 'vemola_pt',
+          platform,
+          device_id: '',
+          device_name: '',
+          device_model: '',
+          app_version: '',
+          os_version: '',
+          locale,
+        },
+        jwtToken,
+      ),
+    );
+    return { tokenHash: jsonTextForm(answer.token_hash) ?? '' };
+  }
+
+  /** The address that opens the service's learning pages signed in. */
+  async createEducationLoginUri(): Promise<string> {
+    const firebaseAnswer = await this._tryCreateEducationSessionWithFirebase();
+    if (firebaseAnswer !== null) return extractEducationLoginUri(firebaseAnswer);
+    const session = await this.readSession();
+    if (session === null || session.jwtToken.trim() === '') {
+      throw new VemolaApiException('Vemola račun nije povezan. Prvo se prijavite ili dovršite registraciju u Postavkama.');
+    }
+    const answer = await this.callWithTokenRenewal(session, (jwtToken) => this.createEducationSession(jwtToken));
+    return extractEducationLoginUri(answer);
+  }
+
+  createEducationSession(jwtToken: string): Promise<JsonObject> {
+    return this.client.getJson('/mobile/pt/education-session', undefined, jwtToken);
+  }
+
+  createEducationSessionWithFirebaseToken(firebaseIdToken: string): Promise<JsonObject> {
+    return this.client.postJson('/mobile/pt/education-session', { firebase_id_token: firebaseIdToken.trim(), provider: 'firebase' });
+  }
+
+  /** Nothing unless the signed-in Firebase user is the one linked to the stored session. */
+  async _tryCreateEducationSessionWithFirebase(): Promise<JsonObject | null> {
+    try {
+      const user = this.firebaseAuth.currentUser();
+      if (user === null) return null;
+      const session = await this.readSession();
+      if (session === null || !session.hasFirebaseLink || session.firebaseUid?.trim() !== user.uid) return null;
+      const idToken = await user.getIdToken();
+      if (idToken.trim() === '') return null;
+      return await this.createEducationSessionWithFirebaseToken(idToken);
+    } catch {
+      return null;
+    }
+  }
+
+  private async signInOrCreateFirebaseUser(email: string, password: string): Promise<FirebaseUser | null> {
+    try {
+      return await this.firebaseAuth.signInWithEmailAndPassword(email, password);
+    } catch (error) {
+      if (!(error instanceof FirebaseAuthError)) throw error;
+      if (!shouldCreateFirebaseUserAfterSignInFailure(error)) throw new VemolaApiException(firebaseErrorMessage(error));
+    }
+    try {
+      return await this.firebaseAuth.createUserWithEmailAndPassword(email, password);
+    } catch (error) {
+      if (error instanceof FirebaseAuthError) throw new VemolaApiException(firebaseErrorMessage(error));
+      throw error;
+    }
   }
 
   /** A call with the account token; a 401 renews the token once and repeats the call once. */

@@ -37,6 +37,7 @@ describe('required account', () => {
     [{ hasToken: false, email: 'a@b.hr', hasFirebaseLink: true }, false], // blank token
     [{ hasToken: true, email: '', hasFirebaseLink: true }, true], // the e-mail is not tested
   ])('%j: %s', (session, expected) => {
-    expect(hasRequiredVemolaAccount(session)).toBe(expected);
+    const summary = session && { ...session, firebaseUid: null, firebaseEmail: null, wpUserId: null, displayName: '' };
+    expect(hasRequiredVemolaAccount(summary)).toBe(expected);
   });
 });

@@ -40,6 +40,9 @@ const CreateRecordPage = lazyScreen(() =>
 const EditRecordPage = lazyScreen(() =>
   import('../../features/records/presentation/EditRecordScreen.tsx').then((m) => m.EditRecordPage),
 );
+const VemolaAccountScreen = lazyScreen(() =>
+  import('../../features/account/presentation/VemolaAccountScreen.tsx').then((m) => m.VemolaAccountScreen),
+);
 const RecordDetailScreen = lazyScreen(() =>
   import('../../features/records/presentation/RecordDetailScreen.tsx').then((m) => m.RecordDetailScreen),
 );
@@ -56,7 +59,7 @@ export const appRoutes: RouteObject[] = [
   {
     path: '/vemola-account-onboarding',
     id: 'vemola-account-onboarding',
-    element: page('Vemola račun', 'Vemola account'),
+    element: <VemolaAccountScreen isOnboarding />,
   },
   { path: '/setup-user', id: 'setup-user', element: <UserProfileScreen isSetupMode /> },
   {
@@ -83,7 +86,7 @@ export const appRoutes: RouteObject[] = [
         element: page('Sinkronizacija cjenika', 'Price list sync'),
       },
       { path: '/education', id: 'education', element: page('Edukacija', 'Education') },
-      { path: '/vemola-account', id: 'vemola-account', element: page('Vemola račun', 'Vemola account') },
+      { path: '/vemola-account', id: 'vemola-account', element: <VemolaAccountScreen isOnboarding={false} /> },
       { path: '/therapist-profile', id: 'therapist-profile', element: <UserProfileScreen isSetupMode={false} /> },
       { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailRoute /> },
       { path: '/patients/:id/edit', id: 'patient-edit', element: <EditPatientPage /> },

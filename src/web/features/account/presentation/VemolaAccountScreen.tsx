@@ -41,7 +41,7 @@ export function VemolaAccountScreen({ isOnboarding }: { isOnboarding: boolean })
   const host = useVemolaServiceHost();
   const status = model.emailStatus;
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: isOnboarding ? '100vh' : '100%', display: 'flex', flexDirection: 'column' }}>
       {!isOnboarding && <AccountAppBar />}
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: width < 700 ? 2 : 3 }}>
         <AsyncView value={host}>
