@@ -1,5 +1,5 @@
 import { MobilePushService } from './core/push/MobilePushService.ts';
-import { HostOptionsError, parseHostOptions, parseServiceBaseUrl } from './core/startup/hostOptions.ts';
+import { HostOptionsError, parseFirebaseSettings, parseHostOptions, parseServiceBaseUrl } from './core/startup/hostOptions.ts';
 import { educationHelperExitCode, parseProcessMode } from './core/startup/processMode.ts';
 import { syncDebugPathsFromEnv } from './core/sync/syncDebugServices.ts';
 import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher.ts';
@@ -65,9 +65,11 @@ export async function main(args: readonly string[]): Promise<void> {
 
   let options;
   let serviceBaseUrl;
+  let firebaseSettings;
   try {
     options = parseHostOptions(args, process.env);
     serviceBaseUrl = parseServiceBaseUrl(args, process.env) ?? undefined;
+    firebaseSettings = parseFirebaseSettings(args, process.env);
   } catch (error) {
     if (error instanceof HostOptionsError) {
       console.error(error.message);
@@ -81,6 +83,8 @@ export async function main(args: readonly string[]): Promise<void> {
       dataDirectory: options.dataDirectory,
       port: options.port,
       serviceBaseUrl,
+      firebaseOptionsFile: firebaseSettings.optionsFile,
+      firebaseAuthEmulatorUrl: firebaseSettings.authEmulatorUrl,
       secureStore: await openSecureStore(options.dataDirectory),
       syncDebugPaths: syncDebugPathsFromEnv(process.env),
     }),

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { vemolaApiClientProvider } from '../core/network/VemolaApiClient.ts';
 import { openVemolaService } from '../localServices/openVemolaService.ts';
+import type { FirebaseAuth } from '../platform/firebase/FirebaseAuth.ts';
+import { openFirebaseAuth } from '../platform/firebase/openFirebaseAuth.ts';
 import type { LocalVemolaService, LocalVemolaServiceOptions } from '../localServices/LocalVemolaService.ts';
 import { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
@@ -30,6 +32,12 @@ export interface ApplicationHostOptions {
   /** The web service's REST base URL; without it the host starts its own local web service. */
   serviceBaseUrl?: string;
   localService?: Partial<LocalVemolaServiceOptions>;
+  /** Firebase Authentication to use instead of the one the settings give (tests). */
+  firebaseAuth?: FirebaseAuth;
+  /** A file with the Firebase app's options, for a set web service. */
+  firebaseOptionsFile?: string;
+  /** A loopback identity emulator the SDK talks to instead of Google's servers. */
+  firebaseAuthEmulatorUrl?: string;
   secureStore?: SecureStore;
   preferences?: PreferencesStore;
   firebase?: FirebaseApps;
@@ -61,12 +69,25 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     clock: options.clock,
     debugPaths: options.syncDebugPaths,
   });
-  const vemolaService = await openVemolaService({ ...options, log });
+  const firebaseAuth = options.firebaseAuth
+    ? { auth: options.firebaseAuth, close: async () => undefined }
+    : await openFirebaseAuth({
+        isLocalService: options.serviceBaseUrl === undefined,
+        dataDirectory: options.dataDirectory,
+        optionsFile: options.firebaseOptionsFile,
+        authEmulatorUrl: options.firebaseAuthEmulatorUrl,
+      });
+  const vemolaService = await openVemolaService({
+    ...options,
+    log,
+    localService: { verifyFirebaseIdToken: firebaseAuth.verifyIdToken, ...options.localService },
+  });
   const vemolaApi = vemolaApiClientProvider(vemolaService.baseUrl);
   const identityRepository = new PtIdentityRepository(
     vemolaApi.client,
     options.secureStore ?? new FileSecureStore(options.dataDirectory),
     options.clock,
+    firebaseAuth.auth,
   );
   const push = options.push ?? MobilePushService.instance;
   const startupGate = new AppStartupGate(
@@ -121,6 +142,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       context.fileTransfers.dispose();
       await vemolaService.close();
       await context.heavyWork.dispose();
+      await firebaseAuth.close();
     },
   };
 }

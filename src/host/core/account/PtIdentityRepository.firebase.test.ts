@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LocalFirebaseAuthService } from '../../localServices/LocalFirebaseAuthService.ts';
 import { LocalVemolaService, type QueuedAnswer } from '../../localServices/LocalVemolaService.ts';
 import { FakeFirebaseAuth } from '../../platform/firebase/FakeFirebaseAuth.ts';
 import type { FirebaseAuth, FirebaseUser } from '../../platform/firebase/FirebaseAuth.ts';
@@ -21,20 +20,19 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** The web service and the identity service on loopback; Firebase through the fake unless given. */
-async function setUp(firebase?: FirebaseAuth) {
-  const identity = new LocalFirebaseAuthService({ projectId: 'demo-vemola-pt' });
-  await identity.start();
+/** The web service on loopback; Firebase through the fake unless given. */
+async function setUp(
+  firebase?: FirebaseAuth,
+  verify?: (token: string) => { uid: string; email: string | null } | null,
+) {
   const auth = firebase ?? new FakeFirebaseAuth();
   const service = await LocalVemolaService.start({
     recordRequests: true,
-    // The fake's tokens name their uid; the identity service's are checked by it.
     verifyFirebaseIdToken: async (token) =>
-      identity.verifyIdToken(token) ??
-      (token.startsWith('fake-id-token.') ? { uid: token.slice('fake-id-token.'.length), email } : null),
+      verify ? verify(token) : auth instanceof FakeFirebaseAuth ? auth.verifyIdToken(token) : null,
   });
   const { client, dispose } = vemolaApiClientProvider(service.baseUrl, { timeoutMs: 3000 });
-  cleanups.push(() => identity.close(), () => service.close(), dispose);
+  cleanups.push(() => service.close(), dispose);
   const store = new FakeSecureStore();
   const repository = new PtIdentityRepository(client, store, undefined, auth);
   await service.addUser({ email, password });
@@ -92,7 +90,7 @@ describe('linking the Firebase user', () => {
       currentUser: () => user,
       signOut: async () => {},
     };
-    const { repository } = await setUp(withoutEmail);
+    const { repository } = await setUp(withoutEmail, (token) => (token === 'fake-id-token.uid-without-email' ? { uid: user.uid, email: null } : null));
     const session = await repository.login(email, password);
     expect((await repository.linkFirebaseAccountWithPassword(password, session)).firebaseEmail).toBe(email);
   });

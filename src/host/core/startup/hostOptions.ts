@@ -1,3 +1,4 @@
+import { parseFirebaseAuthEmulatorUrl } from '../../platform/firebase/firebaseOptions.ts';
 import os from 'node:os';
 import path from 'node:path';
 import { checkServiceBaseUrl, formatServiceBaseUrl, ServiceBaseUrlError } from '../network/vemolaServiceBaseUrl.ts';
@@ -60,5 +61,25 @@ export function parseServiceBaseUrl(args: readonly string[], env: NodeJS.Process
   } catch (error) {
     if (error instanceof ServiceBaseUrlError) throw new HostOptionsError(`--service-base-url: ${error.message}`);
     throw error;
+  }
+}
+
+export const firebaseOptionsVariable = 'VEMOLA_FIREBASE_OPTIONS';
+export const firebaseAuthEmulatorVariable = 'VEMOLA_FIREBASE_AUTH_EMULATOR';
+
+/** Where the Firebase options file is (--firebase-options, else the variable) and the identity emulator. */
+export function parseFirebaseSettings(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+): { optionsFile?: string; authEmulatorUrl?: string } {
+  const optionsFile = (optionValue(args, '--firebase-options') ?? env[firebaseOptionsVariable])?.trim();
+  const emulator = env[firebaseAuthEmulatorVariable]?.trim();
+  try {
+    return {
+      optionsFile: optionsFile ? path.resolve(optionsFile) : undefined,
+      authEmulatorUrl: emulator ? parseFirebaseAuthEmulatorUrl(emulator) : undefined,
+    };
+  } catch (error) {
+    throw new HostOptionsError((error as Error).message);
   }
 }

@@ -47,6 +47,14 @@ export class FakeFirebaseAuth implements FirebaseAuth {
     return this.signInAs({ uid, email, password });
   }
 
+  /** The user an ID token of this fake belongs to, as a service checking it would find. */
+  verifyIdToken(idToken: string): { uid: string; email: string } | null {
+    for (const account of this.accounts.values()) {
+      if (idToken === idTokenOf(account)) return { uid: account.uid, email: account.email };
+    }
+    return null;
+  }
+
   currentUser(): FirebaseUser | null {
     return this.signedIn;
   }
@@ -59,7 +67,7 @@ export class FakeFirebaseAuth implements FirebaseAuth {
     const user: FirebaseUser = {
       uid: account.uid,
       email: account.email,
-      getIdToken: async () => `fake-id-token.${account.uid}`,
+      getIdToken: async () => idTokenOf(account),
     };
     this.signedIn = user;
     return user;
@@ -70,4 +78,8 @@ function checkEmail(email: string): void {
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) {
     throw new FirebaseAuthError('invalid-email', 'Firebase: Error (auth/invalid-email).');
   }
+}
+
+function idTokenOf(account: FakeAccount): string {
+  return `fake-id-token.${account.uid}`;
 }

@@ -1,0 +1,176 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalServiceMail, LocalVemolaService } from '../../src/host/localServices/LocalVemolaService.ts';
+import { FakeFirebaseAuth } from '../../src/host/platform/firebase/FakeFirebaseAuth.ts';
+import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+const email = 'ana@example.com';
+const password = 'tajna123';
+
+interface AccountHost {
+  host: TestHost;
+  service: LocalVemolaService;
+  firebase: FakeFirebaseAuth;
+  mails: LocalServiceMail[];
+  requestsTo(path: string): { body: string }[];
+}
+
+/** A host on its embedded web service, which keeps a request log, with the in-memory Firebase. */
+async function accountHost(): Promise<AccountHost> {
+  const mails: LocalServiceMail[] = [];
+  const firebase = new FakeFirebaseAuth();
+  const host = await startTestHost({
+    firebaseAuth: firebase,
+    localService: {
+      recordRequests: true,
+      sendMail: (mail) => mails.push(mail),
+      verifyFirebaseIdToken: async (token) => firebase.verifyIdToken(token),
+    },
+  });
+  hosts.push(host);
+  const service = host.app.vemolaService;
+  if (service === null) throw new Error('The test host has no embedded web service.');
+  const requestsTo = (end: string) => service.requests.filter((r) => r.path.endsWith(end));
+  return { host, service, firebase, mails, requestsTo };
+}
+
+async function open(host: TestHost, pathname: string): Promise<Page> {
+  const { page } = await openAppPage(browser, host, { pathname, locale: 'hr-HR' });
+  pages.push(page);
+  return page;
+}
+
+async function checkEmail(page: Page, address: string) {
+  await page.getByLabel('Email').first().fill(address);
+  await page.getByRole('button', { name: 'Provjeri email' }).click();
+}
+
+describe('registration from the intro', () => {
+  it('registers in three steps, keeps the phone on the device and lands on the dashboard once activated', async () => {
+    const { host, service, mails, requestsTo } = await accountHost();
+    const page = await open(host, '/intro');
+    await page.getByRole('button', { name: 'Prijava ili kreiranje Vemola računa' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/vemola-account-onboarding');
+
+    await checkEmail(page, ' nova@example.com ');
+    await page.getByRole('heading', { name: 'Račun ne postoji' }).waitFor();
+    const registration = page.getByRole('heading', { name: 'Registracija fizioterapeuta' }).locator('xpath=ancestor::div[contains(@class,"MuiCard-root")][1]');
+    expect(await registration.getByLabel('Email').inputValue()).toBe('nova@example.com');
+
+    await registration.getByLabel('Korisničko ime').fill('nova');
+    await registration.getByLabel('Lozinka', { exact: true }).fill(password);
+    await registration.getByLabel('Potvrda lozinke').fill(`${password} `);
+    await registration.getByRole('button', { name: 'Nastavi' }).click();
+    await page.getByText('Lozinke se ne podudaraju.').waitFor();
+    expect(requestsTo('/mobile/register/stage1')).toHaveLength(0);
+
+    await registration.getByLabel('Potvrda lozinke').fill(password);
+    await registration.getByRole('button', { name: 'Nastavi' }).click();
+    await page.getByText('Prvi korak je spremljen. Dovršite podatke fizioterapeuta.').waitFor();
+
+    await registration.getByLabel('Ime', { exact: true }).fill('Nova');
+    await registration.getByLabel('Prezime').fill('Horvat');
+    await registration.getByLabel('Telefon').fill('01/234 567');
+    await registration.getByLabel('Broj licence').fill('L-77');
+    await registration.getByLabel('Trenutni broj bodova').fill('-1');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText('Unesite pozitivan cijeli broj.').waitFor();
+    expect(requestsTo('/mobile/register/stage2')).toHaveLength(0);
+
+    await registration.getByLabel('Trenutni broj bodova').fill('');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText(/Verifikacijski email je poslan na nova@example.com/).waitFor();
+    const stage2 = JSON.parse(requestsTo('/mobile/register/stage2')[0]?.body ?? '{}') as Record<string, unknown>;
+    expect(stage2.points_opening_balance).toBe(0);
+    expect(JSON.stringify(stage2)).not.toContain('234 567');
+
+    const file = new Database(path.join(host.dataDirectory, 'vemola_pt.sqlite'), { readonly: true });
+    const stored = file.prepare('SELECT first_name, phone, email FROM users').all();
+    file.close();
+    expect(stored).toEqual([{ first_name: 'Nova', phone: '01/234 567', email: 'nova@example.com' }]);
+
+    await page.getByRole('button', { name: 'Provjeri je li email potvrđen' }).click();
+    await page.getByText('Račun još nije aktiviran.').waitFor();
+
+    const activation = mails.find((mail) => mail.to === 'nova@example.com');
+    expect(activation).toBeDefined();
+    expect((await fetch(activation?.link ?? '')).ok).toBe(true);
+    await page.getByRole('button', { name: 'Provjeri je li email potvrđen' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+    const session = await host.app.context.identityRepository.readSession();
+    expect(session?.hasFirebaseLink).toBe(true);
+    expect(service.user('nova@example.com')?.firebaseUid).toBe(session?.firebaseUid);
+  });
+});
+
+describe('signing in on the account page', () => {
+  async function signInPage() {
+    const setup = await accountHost();
+    await setup.service.addUser({ email, password, profile: { first_name: 'Ana', license_number: 'L-1' } });
+    await setup.host.seedTherapist();
+    const page = await open(setup.host, '/vemola-account');
+    await checkEmail(page, email);
+    return { ...setup, page };
+  }
+
+  it('shows the profile, refuses a wrong password without a renewal, and links Firebase on request', async () => {
+    const { page, host, firebase, requestsTo } = await signInPage();
+    await page.getByText('Ime: Ana').waitFor();
+    await page.getByText('Broj licence: L-1').waitFor();
+
+    await page.getByLabel('Lozinka').fill('kriva');
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page
+      .getByText('Prijava nije uspjela: VemolaApiException (401): Neispravna email adresa ili lozinka.')
+      .waitFor();
+    expect(requestsTo('/auth/refresh')).toHaveLength(0);
+
+    await page.getByLabel('Lozinka').fill(password);
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page.getByText('Vemola račun je povezan', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Poveži Firebase račun' }).waitFor();
+    expect(firebase.calls).toEqual([]);
+
+    await page.getByRole('button', { name: 'Poveži Firebase račun' }).click();
+    await page.getByText('Firebase račun je povezan').waitFor();
+    const uid = firebase.currentUser()?.uid ?? '';
+    await page.getByText(`Firebase UID: ${uid}`).waitFor();
+    await page.getByText(`Email: ${email}`).waitFor();
+
+    const settings = await open(host, '/settings');
+    await settings.getByText('Prijavljeni ste kao ana').waitFor();
+  });
+
+  it('keeps the therapist on the onboarding screen when the Firebase user has another password', async () => {
+    const setup = await accountHost();
+    await setup.service.addUser({ email, password });
+    setup.firebase.addUser(email, 'drukcija');
+    const page = await open(setup.host, '/vemola-account-onboarding');
+    await checkEmail(page, email);
+    await page.getByLabel('Lozinka').fill(password);
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page
+      .getByText(
+        'Firebase povezivanje nije uspjelo: VemolaApiException: Firebase račun za ovu email adresu već postoji, ali lozinka se ne podudara.',
+      )
+      .waitFor();
+    expect(new URL(page.url()).pathname).toBe('/vemola-account-onboarding');
+  });
+});
