@@ -71,7 +71,7 @@ describe('registration from the intro', () => {
 
     await checkEmail(page, ' nova@example.com ');
     await page.getByRole('heading', { name: 'Račun ne postoji' }).waitFor();
-    const registration = page.getByRole('heading', { name: 'Registracija fizioterapeuta' }).locator('xpath=ancestor::div[contains(@class,"MuiCard-root")][1]');
+    const registration = page.locator('.MuiCard-root', { hasText: 'Registracija fizioterapeuta' }).first();
     expect(await registration.getByLabel('Email').inputValue()).toBe('nova@example.com');
 
     await registration.getByLabel('Korisničko ime').fill('nova');
@@ -149,10 +149,11 @@ describe('signing in on the account page', () => {
     expect(firebase.calls).toEqual([]);
 
     await page.getByRole('button', { name: 'Poveži Firebase račun' }).click();
-    await page.getByText('Firebase račun je povezan').waitFor();
+    const linked = page.locator('.MuiCard-root', { hasText: 'Firebase račun je povezan' });
+    await linked.waitFor();
     const uid = firebase.currentUser()?.uid ?? '';
-    await page.getByText(`Firebase UID: ${uid}`).waitFor();
-    await page.getByText(`Email: ${email}`).waitFor();
+    await linked.getByText(`Firebase UID: ${uid}`).waitFor();
+    await linked.getByText(`Email: ${email}`).waitFor();
 
     const settings = await open(host, '/settings');
     await settings.getByText('Prijavljeni ste kao ana').waitFor();
