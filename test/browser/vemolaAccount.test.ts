@@ -67,7 +67,7 @@ describe('registration from the intro', () => {
     const { host, service, mails, requestsTo } = await accountHost();
     const page = await open(host, '/intro');
     await page.getByRole('button', { name: 'Prijava ili kreiranje Vemola računa' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/vemola-account-onboarding');
+    await page.waitForURL('**/vemola-account-onboarding');
 
     await checkEmail(page, ' nova@example.com ');
     await page.getByRole('heading', { name: 'Račun ne postoji' }).waitFor();
@@ -113,7 +113,7 @@ describe('registration from the intro', () => {
     expect(activation).toBeDefined();
     expect((await fetch(activation?.link ?? '')).ok).toBe(true);
     await page.getByRole('button', { name: 'Provjeri je li email potvrđen' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/dashboard');
+    await page.waitForURL('**/dashboard');
     const session = await host.app.context.identityRepository.readSession();
     expect(session?.hasFirebaseLink).toBe(true);
     expect(service.user('nova@example.com')?.firebaseUid).toBe(session?.firebaseUid);

@@ -31,7 +31,15 @@ describe('the UI API', () => {
       new PtAuthSession({ jwtToken: 'secret.jwt.value', email: 'ana@example.com', firebaseUid: ' ' }),
     );
     const summary = await api.account.session();
-    expect(summary).toEqual({ hasToken: true, email: 'ana@example.com', hasFirebaseLink: false });
+    expect(summary).toEqual({
+      hasToken: true,
+      email: 'ana@example.com',
+      hasFirebaseLink: false,
+      firebaseUid: null,
+      firebaseEmail: null,
+      wpUserId: null,
+      displayName: 'ana',
+    });
     expect(JSON.stringify(summary)).not.toContain('secret');
   });
 
