@@ -1,7 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Stack } from '@mui/material';
 import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
+import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useVemolaServiceHost } from '../providers/useVemolaServiceHost.ts';
@@ -19,18 +19,7 @@ import { useVemolaAccountModel } from './useVemolaAccountModel.ts';
 function AccountAppBar() {
   const t = useLocalizedText();
   const pop = usePopPage('/settings');
-  return (
-    <AppBar position="static" elevation={0}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={t('Natrag', 'Back')} onClick={pop}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography variant="h6" component="h1">
-          {t('Vemola račun', 'Vemola account')}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <PageAppBar title={t('Vemola račun', 'Vemola account')} onBack={pop} />;
 }
 
 /** The account: e-mail check, sign-in or registration, and the Firebase link. */
