@@ -1,5 +1,26 @@
+import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { appointmentProceduresSpec, appointmentsSpec } from '../../shared/schema/tables/practiceTables.ts';
+import { writeIfRevisionCurrent, writeIfRevisionsCurrent } from '../core/services/revisionCheckedWrites.ts';
+import { bookRecordAppointments, createAppointment } from '../features/appointments/appointmentBooking.ts';
+import { reportingRefusedWrites } from './refusedWrites.ts';
+import { fullRowSchema } from './rowSchemas.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
+
+const rowId = z.string().min(1).max(200);
+const nameText = z.string().max(500);
+const appointmentRow = fullRowSchema(appointmentsSpec);
+const appointmentAsShownInput = z.object({ appointment: appointmentRow });
+
+export const createAppointmentInput = z.object({
+  appointmentType: z.enum(['consultation', 'single_treatment', 'record_session']),
+  appointmentDate: z.date(),
+  patient: z.discriminatedUnion('kind', [
+    z.object({ kind: z.literal('existing'), patientId: rowId, isLocked: z.boolean() }),
+    z.object({ kind: z.literal('new'), firstName: nameText, lastName: nameText, phone: nameText, email: nameText }),
+  ]),
+  procedureId: rowId.nullable(),
+});
 
 export const appointmentsRouter = router({
   watchAppointments: procedure.subscription(({ ctx }) =>
@@ -14,10 +35,99 @@ export const appointmentsRouter = router({
     .subscription(({ ctx, input }) =>
       observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchUpcomingAppointments(input.from, 5)),
     ),
+  /** The listed appointments with start ≤ date < end; the caller gives its local week bounds. */
+  watchAppointmentsForWeek: procedure
+    .input(z.object({ start: z.date(), end: z.date() }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentsForWeek(input.start, input.end)),
+    ),
+  watchAppointmentsForPatient: procedure
+    .input(z.object({ patientId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentsForPatient(input.patientId)),
+    ),
+  watchAppointmentsForRecord: procedure
+    .input(z.object({ recordId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentsForRecord(input.recordId)),
+    ),
+  watchAppointmentById: procedure
+    .input(z.object({ id: rowId }))
+    .subscription(({ ctx, input }) => observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentById(input.id))),
+  watchProceduresForAppointment: procedure
+    .input(z.object({ appointmentId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.appointmentProceduresDao.watchProceduresForAppointment(input.appointmentId)),
+    ),
+  /** Every active record, the most recently opened first. */
+  watchActiveRecords: procedure.subscription(({ ctx }) =>
+    observeLiveQuery(ctx.database, (db) => db.recordsDao.watchAllActiveRecords()),
+  ),
+  watchReportForAppointment: procedure
+    .input(z.object({ appointmentId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.consultationReportsDao.watchReportForAppointment(input.appointmentId)),
+    ),
   /** The patient's completed consultations that have a report, newest first. */
   watchConsultationDocumentsForPatient: procedure
-    .input(z.object({ patientId: z.string().min(1).max(200) }))
+    .input(z.object({ patientId: rowId }))
     .subscription(({ ctx, input }) =>
       observeLiveQuery(ctx.database, (db) => db.consultationReportsDao.watchCompletedReportsForPatient(input.patientId)),
+    ),
+
+  /** The creation dialog's save, all rows or none. */
+  createAppointment: procedure
+    .input(createAppointmentInput)
+    .mutation(({ ctx, input }) => createAppointment(ctx.database.read(), input)),
+  /** One record appointment per day, all or none; yields how many were added. */
+  bookRecordAppointments: procedure
+    .input(z.object({ recordId: rowId, days: z.array(z.date()).min(1).max(1000) }))
+    .mutation(({ ctx, input }) => bookRecordAppointments(ctx.database.read(), input.recordId, input.days)),
+  markCompleted: procedure.input(appointmentAsShownInput).mutation(({ ctx, input }) => {
+    const db = ctx.database.read();
+    return reportingRefusedWrites(() =>
+      writeIfRevisionCurrent(db, 'appointments', input.appointment, () => db.appointmentsDao.markCompleted(input.appointment)),
+    );
+  }),
+  rescheduleAppointment: procedure
+    .input(z.object({ appointment: appointmentRow, appointmentDate: z.date() }))
+    .mutation(({ ctx, input }) => {
+      const db = ctx.database.read();
+      return reportingRefusedWrites(() =>
+        writeIfRevisionCurrent(db, 'appointments', input.appointment, () =>
+          db.appointmentsDao.rescheduleAppointment(input.appointment, input.appointmentDate),
+        ),
+      );
+    }),
+  cancelAppointment: procedure.input(appointmentAsShownInput).mutation(({ ctx, input }) => {
+    const db = ctx.database.read();
+    return reportingRefusedWrites(() =>
+      writeIfRevisionCurrent(db, 'appointments', input.appointment, () =>
+        db.appointmentsDao.softDeleteAppointment(input.appointment),
+      ),
+    );
+  }),
+  /** The day's appointments in their new order; refused whole when any of them changed meanwhile. */
+  updateDayOrderForDate: procedure
+    .input(z.object({ appointments: z.array(appointmentRow).max(1000) }))
+    .mutation(({ ctx, input }) => {
+      const db = ctx.database.read();
+      return reportingRefusedWrites(() =>
+        writeIfRevisionsCurrent(db, 'appointments', input.appointments, () =>
+          db.appointmentsDao.updateDayOrderForDate(input.appointments),
+        ),
+      );
+    }),
+  addAppointmentProcedure: procedure
+    .input(z.object({ appointmentId: rowId, procedureId: rowId }))
+    .mutation(async ({ ctx, input }) => {
+      const db = ctx.database.read();
+      const now = db.now();
+      await db.appointmentProceduresDao.insertAppointmentProcedure({ id: randomUUID(), ...input, createdAt: now, updatedAt: now });
+    }),
+  removeAppointmentProcedure: procedure
+    .input(z.object({ appointmentProcedure: fullRowSchema(appointmentProceduresSpec) }))
+    .mutation(({ ctx, input }) =>
+      ctx.database.read().appointmentProceduresDao.softDeleteAppointmentProcedure(input.appointmentProcedure),
     ),
 });

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/AppDatabase.ts';
 
 /** Tables whose whole rows the screens write back after reading them. */
-export type RevisionedTable = 'patients' | 'records';
+export type RevisionedTable = 'patients' | 'records' | 'appointments';
 
 /** Why a whole-row write was refused. */
 export type RefusedWriteReason = 'changed' | 'missing';
@@ -34,13 +34,25 @@ export async function writeIfRevisionCurrent<T>(
   row: { id: string; revision: number },
   write: () => Promise<T>,
 ): Promise<T> {
+  return writeIfRevisionsCurrent(db, table, [row], write);
+}
+
+/** As `writeIfRevisionCurrent`, for a write that replaces several rows of one table at once. */
+export async function writeIfRevisionsCurrent<T>(
+  db: AppDatabase,
+  table: RevisionedTable,
+  rows: readonly { id: string; revision: number }[],
+  write: () => Promise<T>,
+): Promise<T> {
   let written: Promise<T> | undefined;
   db.transaction(() => {
-    const stored = db.sqlite.prepare(`SELECT revision FROM "${table}" WHERE id = ?`).get([row.id]) as
-      | { revision: number }
-      | undefined;
-    if (!stored) throw new RefusedWriteError('missing', table, row.id);
-    if (stored.revision !== row.revision) throw new RefusedWriteError('changed', table, row.id);
+    for (const row of rows) {
+      const stored = db.sqlite.prepare(`SELECT revision FROM "${table}" WHERE id = ?`).get([row.id]) as
+        | { revision: number }
+        | undefined;
+      if (!stored) throw new RefusedWriteError('missing', table, row.id);
+      if (stored.revision !== row.revision) throw new RefusedWriteError('changed', table, row.id);
+    }
     written = write();
   });
   if (!written) throw new Error('The write did not run.');
