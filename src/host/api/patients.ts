@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { map } from '@trpc/server/observable';
 import { z } from 'zod';
+import { packRows } from '../../shared/api/packedRows.ts';
 import { PatientListFilter } from '../../shared/patients/PatientListFilter.ts';
 import type { Patient } from '../../shared/schema/rows.ts';
 import { patientsSpec } from '../../shared/schema/tables/patientFileTables.ts';
 import { nullableTrimmed } from '../../shared/text/nullableTrim.ts';
 import { withChangeRule, writeIfRevisionCurrent } from '../core/services/revisionCheckedWrites.ts';
+import { shareable } from './liveSubscriptions.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
 import { requireStorableSignature, signaturePngBase64Input } from './signatureInput.ts';
@@ -67,6 +70,16 @@ export const patientsRouter = router({
     .subscription(({ ctx, input }) =>
       packedList(
         observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientList(input.filter, { searchQuery: input.searchQuery })),
+      ),
+    ),
+  /** A window of the list's rows and the list's length: what a long list on screen shows. */
+  watchPatientWindow: procedure
+    .input(watchPatientsInput.extend({ offset: z.number().int().min(0).max(10_000_000), limit: z.number().int().min(1).max(1000) }))
+    .subscription(({ ctx, input }) =>
+      shareable(
+        observeLiveQuery(ctx.database, (db) =>
+          db.patientsDao.watchPatientWindow(input.filter, input.searchQuery, input.offset, input.limit),
+        ).pipe(map(({ total, offset, rows }) => ({ total, offset, rows: packRows(rows) }))),
       ),
     ),
   watchPatientCount: procedure

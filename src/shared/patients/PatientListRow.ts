@@ -5,3 +5,10 @@ export type PatientListRow = Pick<Patient, 'id' | 'revision' | 'firstName' | 'la
 
 /** A patient's name as the dashboard looks it up. */
 export type PatientName = Pick<Patient, 'id' | 'firstName' | 'lastName'>;
+
+/** A window of the patients list: its rows from `offset` on, and how many rows the whole list holds. */
+export interface PatientListWindow {
+  total: number;
+  offset: number;
+  rows: PatientListRow[];
+}

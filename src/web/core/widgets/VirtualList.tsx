@@ -2,8 +2,10 @@ import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type ReactNode } from 'react';
 
-export interface VirtualListProps<T> {
-  items: readonly T[];
+/** The rows: all of them, or how many there are and those loaded so far (the others show as placeholders). */
+export type VirtualListRows<T> = { items: readonly T[] } | { count: number; itemAt: (index: number) => T | undefined };
+
+export type VirtualListProps<T> = VirtualListRows<T> & {
   itemKey: (item: T) => string;
   /** A typical row height in pixels; rows are measured once drawn. */
   estimatedRowHeight: number;
@@ -18,14 +20,16 @@ export interface VirtualListProps<T> {
   scrollResetKey?: string;
   /** In a dialog: as tall as its rows up to this height, instead of filling the parent. */
   maxHeight?: number;
-}
+  /** Told the first and last row index in the page whenever they change. */
+  onRangeChange?: (first: number, last: number) => void;
+};
 
 /**
  * A long list that puts only the rows in view (and a few around them) into the page. It fills its
  * parent's height and scrolls on its own; every row is still reachable by scrolling.
  */
-export function VirtualList<T>({
-  items,
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const {
   itemKey,
   estimatedRowHeight,
   label,
@@ -34,15 +38,18 @@ export function VirtualList<T>({
   padding = {},
   scrollResetKey,
   maxHeight,
-}: VirtualListProps<T>) {
+  onRangeChange,
+  } = props;
+  const count = 'items' in props ? props.items.length : props.count;
+  const itemAt = 'items' in props ? (index: number) => props.items[index] : props.itemAt;
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item);
+      const item = itemAt(index);
+      return item === undefined ? `#${index}` : itemKey(item);
     },
     overscan: 6,
     gap,
@@ -56,6 +63,13 @@ export function VirtualList<T>({
     lastResetKey.current = scrollResetKey;
     virtualizer.scrollToOffset(0);
   }, [scrollResetKey, virtualizer]);
+
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.index ?? 0;
+  const last = rows.at(-1)?.index ?? 0;
+  const onRangeChangeRef = useRef(onRangeChange);
+  onRangeChangeRef.current = onRangeChange;
+  useEffect(() => onRangeChangeRef.current?.(first, last), [first, last]);
 
   return (
     <Box
@@ -72,15 +86,14 @@ export function VirtualList<T>({
         aria-label={label}
         sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          if (item === undefined) return null;
+        {rows.map((row) => {
+          const item = itemAt(row.index);
           return (
             <li
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              aria-setsize={items.length}
+              aria-setsize={count}
               aria-posinset={row.index + 1}
               style={{
                 position: 'absolute',
@@ -90,7 +103,7 @@ export function VirtualList<T>({
                 transform: `translateY(${row.start}px)`,
               }}
             >
-              {renderItem(item, row.index)}
+              {item === undefined ? <Box aria-busy="true" sx={{ height: estimatedRowHeight }} /> : renderItem(item, row.index)}
             </li>
           );
         })}

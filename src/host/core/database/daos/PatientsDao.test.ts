@@ -66,6 +66,35 @@ describe('watchPatients', () => {
   });
 });
 
+describe('the list window', () => {
+  beforeEach(async () => {
+    for (const name of ['E', 'A', 'D', 'B', 'C']) await db.patientsDao.insertPatient(patientRow(name, { lastName: name }));
+    await db.patientsDao.insertPatient(patientRow('X', { lastName: 'X', isArchived: true }));
+  });
+
+  it.each([
+    [0, 2, ['A', 'B']],
+    [3, 2, ['D', 'E']],
+    [4, 10, ['E']],
+    [9, 2, []], // past the end: the length still tells how far the list goes
+  ])('from %i, %i rows: %j of the 5 active patients', (offset, limit, expected) => {
+    const window = db.patientsDao.watchPatientWindow('active', '', offset, limit).get();
+    expect(window).toMatchObject({ total: 5, offset });
+    expect(window.rows.map((p) => p.id)).toEqual(expected);
+  });
+
+  it('emits again when a patient outside the window changes the length of the list', async () => {
+    const seen: string[] = [];
+    const stop = db.patientsDao
+      .watchPatientWindow('active', '', 0, 2)
+      .subscribe((w) => seen.push(`${w.total}:${w.rows.map((p) => p.id).join('')}`));
+    await db.patientsDao.insertPatient(patientRow('Z', { lastName: 'Z' }));
+    await settleLiveQueries();
+    expect(seen).toEqual(['5:AB', '6:AB']);
+    stop();
+  });
+});
+
 describe('reads by id', () => {
   it('reads archived and deleted patients, and none for an unknown id', async () => {
     await db.patientsDao.insertPatient(patientRow('p1', { isArchived: true, deletedAt: localTime(2026, 2, 1) }));

@@ -1,6 +1,6 @@
 import { and, asc, count, eq, inArray, isNull, type SQL } from 'drizzle-orm';
 import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
-import type { PatientListRow, PatientName } from '../../../../shared/patients/PatientListRow.ts';
+import type { PatientListRow, PatientListWindow, PatientName } from '../../../../shared/patients/PatientListRow.ts';
 import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
 import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
@@ -26,26 +26,18 @@ export class PatientsDao {
 
   /** The same patients with only the columns the list shows. */
   watchPatientList(filter: PatientListFilter, { searchQuery = '' }: { searchQuery?: string } = {}): LiveQuery<PatientListRow[]> {
+    return this.db.live(['patients'], () => this.selectListRows(filter, searchQuery), sameRowRevisions);
+  }
+
+  /** Rows `offset` to `offset + limit` of the same list, with the length of the whole list. */
+  watchPatientWindow(filter: PatientListFilter, searchQuery: string, offset: number, limit: number): LiveQuery<PatientListWindow> {
     return this.db.live(
       ['patients'],
       () => {
-        const rows = this.db.orm
-          .select({
-            id: patients.id,
-            revision: patients.revision,
-            firstName: patients.firstName,
-            lastName: patients.lastName,
-            phone: patients.phone,
-            email: patients.email,
-            isArchived: patients.isArchived,
-          })
-          .from(patients)
-          .where(this.listCondition(filter, searchQuery))
-          .orderBy(...byName)
-          .all();
-        return checkListRows(patientsSpec, rows);
+        const total = this.db.orm.select({ n: count() }).from(patients).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0;
+        return { total, offset, rows: this.selectListRows(filter, searchQuery, { offset, limit }) };
       },
-      sameRowRevisions,
+      (a, b) => a.total === b.total && sameRowRevisions(a.rows, b.rows),
     );
   }
 
@@ -141,6 +133,24 @@ export class PatientsDao {
   private selectPatients(filter: PatientListFilter, searchQuery: string): Patient[] {
     const rows = this.db.orm.select().from(patients).where(this.listCondition(filter, searchQuery)).orderBy(...byName).all();
     return checkReadRows(patientsSpec, rows);
+  }
+
+  private selectListRows(filter: PatientListFilter, searchQuery: string, window?: { offset: number; limit: number }): PatientListRow[] {
+    const query = this.db.orm
+      .select({
+        id: patients.id,
+        revision: patients.revision,
+        firstName: patients.firstName,
+        lastName: patients.lastName,
+        phone: patients.phone,
+        email: patients.email,
+        isArchived: patients.isArchived,
+      })
+      .from(patients)
+      .where(this.listCondition(filter, searchQuery))
+      .orderBy(...byName);
+    const rows = window ? query.limit(window.limit).offset(window.offset).all() : query.all();
+    return checkListRows(patientsSpec, rows);
   }
 
   /** Not deleted, by the archive filter and the search over names, phone and e-mail. */

@@ -27,7 +27,7 @@ import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { copyPatientsListQuery, patientsListQueryProvider } from '../providers/patientsListQueryProvider.ts';
-import { usePatientsStream } from '../providers/usePatientsStream.ts';
+import { patientsWindowOffset, usePatientsStream } from '../providers/usePatientsStream.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
 
@@ -75,7 +75,15 @@ export function PatientsScreen() {
   const t = useLocalizedText();
   const navigate = useNavigate();
   const query = patientsListQueryProvider.use();
-  const patients = usePatientsStream();
+  // The list holds only a window of rows around the ones in view; a new search or filter starts at the top.
+  const queryKey = `${query.filter}:${query.searchQuery}`;
+  const [windowStart, setWindowStart] = useState({ queryKey, offset: 0 });
+  const offset = windowStart.queryKey === queryKey ? windowStart.offset : 0;
+  const patients = usePatientsStream(offset);
+  const followRange = useCallback(
+    (first: number) => setWindowStart({ queryKey, offset: patientsWindowOffset(first) }),
+    [queryKey],
+  );
   // The kept search text fills the field again, so the list and the field agree.
   const [searchText, setSearchText] = useState(query.searchQuery);
   const [barRef, barSize] = useElementSize();
@@ -149,8 +157,8 @@ export function PatientsScreen() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={patients}>
-          {(list) =>
-            list.length === 0 ? (
+          {(shown) =>
+            shown.total === 0 ? (
               query.searchQuery.trim() === '' ? (
                 <EmptyStateCard
                   icon={<PeopleIcon />}
@@ -174,11 +182,13 @@ export function PatientsScreen() {
               )
             ) : (
               <VirtualList
-                items={list}
+                count={shown.total}
+                itemAt={(index) => shown.rows[index - shown.offset]}
+                onRangeChange={followRange}
                 itemKey={(patient) => patient.id}
                 estimatedRowHeight={73}
                 label={t('Pacijenti', 'Patients')}
-                scrollResetKey={`${query.filter}:${query.searchQuery}`}
+                scrollResetKey={queryKey}
                 renderItem={(patient, index) => (
                   <PatientRow patient={patient} hasDivider={index > 0} archivedLabel={archivedLabel} onOpen={openPatient} />
                 )}

@@ -1,18 +1,35 @@
-import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
+import type { PatientListWindow } from '../../../../shared/patients/PatientListRow.ts';
+import { unpackRows } from '../../../../shared/api/packedRows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
-import { unpacking, useLiveSubscription } from '../../../core/api/useLiveSubscription.ts';
+import { useLiveSubscription } from '../../../core/api/useLiveSubscription.ts';
 import { patientsListQueryProvider } from './patientsListQueryProvider.ts';
 
+/** Rows the host sends at a time: far more than a window shows, so a short scroll needs no new window. */
+export const patientsWindowSize = 300;
+
+/** The window's first row for a list whose first row in view is `first`: 100 rows before it, in steps of 100. */
+export function patientsWindowOffset(first: number): number {
+  return Math.max(0, Math.floor(first / 100) * 100 - 100);
+}
+
 /**
- * patientsStreamProvider: the patients of the list's current search and filter, live. A new search
- * or filter keeps the previous rows until its own arrive.
+ * patientsStreamProvider: the patients of the list's current search and filter, live, as the
+ * window from `offset` and the length of the whole list. A new search, filter or window keeps the
+ * previous one on screen until its own rows arrive.
  */
-export function usePatientsStream(): AsyncValue<PatientListRow[]> {
+export function usePatientsStream(offset: number): AsyncValue<PatientListWindow> {
   const query = patientsListQueryProvider.use();
   return useLiveSubscription(
-    `patients:${query.filter}:${query.searchQuery}`,
-    (handlers) => apiClient().patients.watchPatients.subscribe(query, unpacking(handlers)),
+    `patients:${query.filter}:${query.searchQuery}:${offset}`,
+    (handlers) =>
+      apiClient().patients.watchPatientWindow.subscribe(
+        { ...query, offset, limit: patientsWindowSize },
+        {
+          onData: (window) => handlers.onData({ total: window.total, offset: window.offset, rows: unpackRows(window.rows) }),
+          onError: (error) => handlers.onError(error),
+        },
+      ),
     { keepsPreviousWhileLoading: true },
   );
 }
