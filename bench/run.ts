@@ -11,6 +11,7 @@ import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
 import { startupFigures } from './startupBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
+import { printLiveListFigures } from './liveLists.ts';
 
 const rounds = 5;
 const patientCount = 10_000;
@@ -90,3 +91,6 @@ for (const [name, ms, baseline] of figures) {
   const ratio = baseline ? `  (${(ms / baseline).toFixed(2)}× bare)` : '';
   console.log(`${name.padEnd(60)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
 }
+
+// The live-list figures drive headless Chromium against a real host; they print their own table.
+await printLiveListFigures();

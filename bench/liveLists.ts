@@ -1,0 +1,242 @@
+// Live-list figures: the patients list in headless Chromium against a real host, each beside a
+// bare baseline measured in the same run. Not part of the tests.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocket, WebSocketServer } from 'ws';
+import { ApiConnection } from '../src/host/api/ApiConnection.ts';
+import { appRouter } from '../src/host/api/appRouter.ts';
+import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../src/host/testing/browserHarness.ts';
+
+const rounds = 5;
+const visibleRows = 30;
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: 'ms' | 'rows';
+  baseline?: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** An epoch time in milliseconds that this process and the page agree on. */
+const now = () => performance.timeOrigin + performance.now();
+
+const lastName = (i: number) => `Prezime${String(i).padStart(6, '0')}`;
+
+function seedPatients(host: TestHost, count: number): void {
+  const sqlite = host.database().sqlite;
+  const insert = sqlite.prepare(
+    'INSERT INTO patients (id, first_name, last_name, phone, email, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const seconds = Math.trunc(Date.now() / 1000);
+  sqlite.transaction(() => {
+    for (let i = 0; i < count; i += 1) insert.run([`p${i}`, 'Ana', lastName(i), '091 111 222', `ana${i}@example.com`, seconds, seconds]);
+  })();
+  host.database().markWritten('patients');
+}
+
+// Waits in the page until a row of the list holds `text` (or, with `onlyRows`, until the list holds
+// exactly that many rows), then for the frame after it; yields the time it was painted.
+// Kept as text: the bench runs through a transpiler whose helpers do not exist in the page.
+const paintWatchScript = `(wanted, rowCount) => {
+  window.painted = new Promise((resolve) => {
+    const isThere = () => {
+      const rows = [...document.querySelectorAll('main ul li')];
+      if (rowCount !== null && rows.length !== rowCount) return false;
+      return rows.some((row) => (row.textContent || '').includes(wanted));
+    };
+    const finish = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
+    if (isThere()) return finish();
+    const observer = new MutationObserver(() => {
+      if (!isThere()) return;
+      observer.disconnect();
+      finish();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}`;
+
+async function armPaintWatch(page: Page, text: string, onlyRows?: number): Promise<void> {
+  await page.evaluate(`(${paintWatchScript})(${JSON.stringify(text)}, ${onlyRows ?? 'null'})`);
+}
+
+const paintedAt = (page: Page) => page.evaluate('window.painted') as Promise<number>;
+
+async function openPatients(browser: Browser, host: TestHost): Promise<{ page: Page; ms: number; rowElements: number }> {
+  const start = now();
+  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/patients' });
+  await page.waitForFunction("document.querySelector('main ul li') !== null", undefined, { timeout: 120_000 });
+  await armPaintWatch(page, lastName(0));
+  const ms = (await paintedAt(page)) - start;
+  const rowElements = await page.locator('main ul li').count();
+  return { page, ms, rowElements };
+}
+
+/** A loopback WebSocket that answers each message with itself. */
+async function startEcho(): Promise<{ roundTrip(text: string): Promise<void>; close(): Promise<void> }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
+  await new Promise<void>((resolve) => server.once('listening', resolve));
+  const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  await new Promise<void>((resolve) => client.once('open', resolve));
+  return {
+    roundTrip: (text) =>
+      new Promise((resolve) => {
+        client.once('message', () => resolve());
+        client.send(text);
+      }),
+    close: async () => {
+      client.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+const visibleSql = `SELECT id, revision, first_name, last_name, phone, email, is_archived FROM patients
+  WHERE deleted_at IS NULL AND is_archived = 0 AND (@q = '' OR first_name LIKE @q OR last_name LIKE @q OR phone LIKE @q OR email LIKE @q)
+  ORDER BY last_name, first_name, id LIMIT ${visibleRows}`;
+
+/** The bare work behind a painted row: the SQL for the visible rows and a loopback round trip of them. */
+async function bareVisibleRows(host: TestHost, echo: Awaited<ReturnType<typeof startEcho>>, search: string): Promise<number> {
+  const statement = host.database().sqlite.prepare(visibleSql);
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    const rows = statement.all({ q: search === '' ? '' : `%${search}%` });
+    await echo.roundTrip(JSON.stringify(rows));
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** A static page of the visible rows from a bare loopback server, until painted. */
+async function bareOpen(browser: Browser, host: TestHost): Promise<number> {
+  const rows = host.database().sqlite.prepare(visibleSql).all({ q: '' }) as { last_name: string; first_name: string }[];
+  const html = `<!doctype html><main><ul>${rows.map((r) => `<li>${r.last_name}, ${r.first_name}</li>`).join('')}</ul></main>`;
+  const server = http.createServer((_req, res) => res.end(html));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const start = now();
+    await page.goto(url);
+    await armPaintWatch(page, lastName(0));
+    samples.push((await paintedAt(page)) - start);
+    await context.close();
+  }
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return median(samples);
+}
+
+async function liveUpdate(host: TestHost, page: Page): Promise<number> {
+  const api = appRouter.createCaller({ ...host.app.context, connection: new ApiConnection() });
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    // Sorts first, so the new row lands in view.
+    const name = `Aaa${i}${Date.now()}`;
+    await armPaintWatch(page, name);
+    const start = now();
+    await api.patients.insertPatient({
+      firstName: 'Nova',
+      lastName: name,
+      birthDate: null,
+      sex: null,
+      phone: '091',
+      email: null,
+      occupation: null,
+      oib: null,
+      address: null,
+      postalCode: null,
+      city: null,
+      emergencyContactName: null,
+      emergencyContactPhone: null,
+      note: null,
+    });
+    samples.push((await paintedAt(page)) - start);
+  }
+  return median(samples);
+}
+
+async function typeSearch(page: Page, count: number): Promise<number> {
+  const field = page.getByLabel('Pretraži pacijente');
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const target = lastName(count - 1 - i);
+    await armPaintWatch(page, target, 1);
+    const start = now();
+    await field.fill(target);
+    samples.push((await paintedAt(page)) - start);
+    // Back to the whole list before the next round.
+    await armPaintWatch(page, lastName(0));
+    await field.fill('');
+    await paintedAt(page);
+  }
+  return median(samples);
+}
+
+/** Every live-list figure, at each size, with its bare baseline. */
+export async function liveListFigures(log: (line: string) => void = () => undefined): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const browser = await launchTestBrowser();
+  const echo = await startEcho();
+  try {
+    for (const count of [1_000, 10_000, 100_000]) {
+      log(`live lists: ${count} patients…`);
+      const host = await startTestHost();
+      try {
+        await host.seedSession();
+        await host.seedTherapist();
+        seedPatients(host, count);
+        const opens: number[] = [];
+        let rowElements = 0;
+        let page: Page | undefined;
+        const openRounds = count >= 10_000 ? rounds : 1;
+        for (let i = 0; i < openRounds; i += 1) {
+          if (page) await page.context().close();
+          const opened = await openPatients(browser, host);
+          opens.push(opened.ms);
+          rowElements = opened.rowElements;
+          page = opened.page;
+        }
+        if (!page) throw new Error('no page');
+        const bareRows = await bareVisibleRows(host, echo, '');
+        figures.push({ name: `${count} patients: saved through the API → row painted`, value: await liveUpdate(host, page), unit: 'ms', baseline: bareRows });
+        figures.push({ name: `${count} patients: bare, visible-rows SQL + loopback WebSocket round trip`, value: bareRows, unit: 'ms' });
+        if (count >= 10_000) {
+          figures.push({ name: `${count} patients: open "/patients" → first rows painted`, value: median(opens), unit: 'ms', baseline: await bareOpen(browser, host) });
+          figures.push({ name: `${count} patients: row elements in the page`, value: rowElements, unit: 'rows' });
+          const bareSearch = await bareVisibleRows(host, echo, lastName(count - 1));
+          figures.push({ name: `${count} patients: type a search → filtered rows painted`, value: await typeSearch(page, count), unit: 'ms', baseline: bareSearch });
+        }
+        await page.context().close();
+      } finally {
+        await host.close();
+      }
+    }
+  } finally {
+    await echo.close();
+    await browser.close();
+  }
+  return figures;
+}
+
+/** Measures and prints the live-list figures. */
+export async function printLiveListFigures(): Promise<void> {
+  const figures = await liveListFigures((line) => console.log(line));
+  console.log(`live lists in headless Chromium, median of ${rounds} runs (bare: a static page of the visible rows for opening; the visible-rows SQL and a loopback WebSocket round trip otherwise)`);
+  for (const { name, value, unit, baseline } of figures) {
+    const ratio = baseline ? `  (${(value / baseline).toFixed(2)}× bare)` : '';
+    const amount = unit === 'ms' ? `${value.toFixed(1).padStart(9)} ms` : `${String(value).padStart(9)} rows`;
+    console.log(`${name.padEnd(72)} ${amount}${ratio}`);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await printLiveListFigures();
