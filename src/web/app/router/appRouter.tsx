@@ -19,6 +19,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 const DashboardScreen = lazyScreen(() =>
   import('../../features/dashboard/presentation/DashboardScreen.tsx').then((m) => m.DashboardScreen),
 );
+const RemindersScreen = lazyScreen(() =>
+  import('../../features/reminders/presentation/RemindersScreen.tsx').then((m) => m.RemindersScreen),
+);
 const SettingsScreen = lazyScreen(() =>
   import('../../features/settings/presentation/SettingsScreen.tsx').then((m) => m.SettingsScreen),
 );
@@ -76,7 +79,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
       { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
-      { path: '/reminders', id: 'reminders', element: page('Podsjetnici', 'Reminders') },
+      { path: '/reminders', id: 'reminders', element: <RemindersScreen /> },
       { path: '/appointments', id: 'appointments', element: page('Termini', 'Appointments') },
       { path: '/settings', id: 'settings', element: <SettingsScreen /> },
       { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },

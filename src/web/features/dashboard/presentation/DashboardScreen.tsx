@@ -25,6 +25,7 @@ import type { PatientName } from '../../../../shared/patients/PatientListRow.ts'
 import type { Appointment } from '../../../../shared/schema/rows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
+import { urgentAccent } from '../../../core/widgets/urgentAccent.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -36,7 +37,6 @@ import { useRecordsCount } from '../../records/providers/useRecordsCount.ts';
 import { useReminders } from '../../reminders/providers/useReminders.ts';
 import { upcomingAppointments } from './upcomingAppointments.ts';
 
-export const urgentAccent = '#D98270';
 
 interface MetricData {
   label: string;

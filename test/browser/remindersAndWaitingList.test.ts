@@ -1,0 +1,104 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { localTime } from '../../src/host/testing/daoFixtures.ts';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+async function therapistHost(): Promise<TestHost> {
+  const on = await startTestHost();
+  hosts.push(on);
+  await on.seedTherapist();
+  return on;
+}
+
+async function open(on: TestHost, options: OpenPageOptions): Promise<Page> {
+  const { page } = await openAppPage(browser, on, options);
+  pages.push(page);
+  return page;
+}
+
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 10_000, interval: 50 });
+}
+
+describe('reminders', () => {
+  const reminderTexts = (page: Page) => page.getByRole('listitem').locator('.MuiTypography-subtitle1').allInnerTexts();
+
+  it('lists urgent ones first, and an edited reminder moves to the top of its group', async () => {
+    const on = await therapistHost();
+    const db = on.database();
+    db.insert(db.reminders, { id: 'old-urgent', message: 'Nazvati dobavljača', isUrgent: true, createdAt: localTime(2026, 1, 1), updatedAt: localTime(2026, 1, 1) });
+    db.insert(db.reminders, { id: 'old-plain', message: 'Naručiti trake', isUrgent: false, createdAt: localTime(2026, 1, 2), updatedAt: localTime(2026, 1, 2) });
+    db.insert(db.reminders, { id: 'new-plain', message: 'Platiti najam', isUrgent: false, createdAt: localTime(2026, 1, 3), updatedAt: localTime(2026, 1, 3) });
+    const page = await open(on, { pathname: '/reminders' });
+
+    await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Platiti najam', 'Naručiti trake']);
+    await expect.poll(() => page.getByRole('listitem').first().locator('[data-urgent="true"]').count()).toBe(1);
+
+    await page.getByText('Naručiti trake').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Naručiti trake', 'Platiti najam']);
+
+    // Unticking "Urgent?" moves it below every urgent reminder.
+    await page.getByText('Nazvati dobavljača').click();
+    await page.getByRole('checkbox', { name: 'Urgent?' }).uncheck();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Naručiti trake', 'Platiti najam']);
+    await eventually(() => page.locator('[data-urgent="true"]').count()).toBe(0);
+  });
+
+  it('stores the text trimmed at its ends with inner line breaks, refuses blanks and previews on one line', async () => {
+    const on = await therapistHost();
+    const page = await open(on, { pathname: '/reminders' });
+    await page.getByRole('button', { name: 'Add reminder' }).first().click();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.getByRole('button', { name: 'Delete' }).count()).toBe(0);
+
+    const field = dialog.getByRole('textbox', { name: 'Reminder text' });
+    await field.fill('  \n \n  ');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Enter reminder text.').waitFor();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(on.database().orm.select().from(on.database().reminders).all()).toEqual([]);
+
+    await field.fill('  Kupiti   gel\n\nza ultrazvuk  ');
+    await dialog.getByRole('checkbox', { name: 'Urgent?' }).check();
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Kupiti gel za ultrazvuk', { exact: true }).waitFor();
+    const [stored] = on.database().orm.select().from(on.database().reminders).all();
+    expect(stored).toMatchObject({ message: 'Kupiti   gel\n\nza ultrazvuk', isUrgent: true });
+  });
+
+  it('deletes only after the confirmation', async () => {
+    const on = await therapistHost();
+    const db = on.database();
+    db.insert(db.reminders, { id: 'r1', message: 'Servis aparata', isUrgent: false, createdAt: localTime(2026, 1, 1), updatedAt: localTime(2026, 1, 1) });
+    const page = await open(on, { pathname: '/reminders', locale: 'hr-HR' });
+    await page.getByText('Servis aparata').click();
+    const editor = page.getByRole('dialog', { name: 'Podsjetnik' });
+    await editor.getByRole('button', { name: 'Obriši' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'Obriši podsjetnik?' });
+    await confirmation.getByRole('button', { name: 'Odustani' }).click();
+    await expect.poll(() => editor.getByRole('textbox', { name: 'Tekst podsjetnika' }).inputValue()).toBe('Servis aparata');
+    expect(db.orm.select().from(db.reminders).all()).toHaveLength(1);
+
+    await editor.getByRole('button', { name: 'Obriši' }).click();
+    await confirmation.getByRole('button', { name: 'Obriši' }).click();
+    await page.getByText('Još nema podsjetnika.').waitFor();
+    expect(db.orm.select().from(db.reminders).all()).toEqual([]);
+  });
+});
