@@ -38,27 +38,38 @@ function eventually<T>(read: () => Promise<T> | T) {
 describe('reminders', () => {
   const reminderTexts = (page: Page) => page.getByRole('listitem').locator('.MuiTypography-subtitle1').allInnerTexts();
 
+  const seed = (on: TestHost, rows: [string, boolean][]) => {
+    const db = on.database();
+    rows.forEach(([message, isUrgent], index) => {
+      const at = localTime(2026, 1, index + 1);
+      db.insert(db.reminders, { id: `r${index}`, message, isUrgent, createdAt: at, updatedAt: at });
+    });
+  };
+
   it('lists urgent ones first, and an edited reminder moves to the top of its group', async () => {
     const on = await therapistHost();
-    const db = on.database();
-    db.insert(db.reminders, { id: 'old-urgent', message: 'Nazvati dobavljača', isUrgent: true, createdAt: localTime(2026, 1, 1), updatedAt: localTime(2026, 1, 1) });
-    db.insert(db.reminders, { id: 'old-plain', message: 'Naručiti trake', isUrgent: false, createdAt: localTime(2026, 1, 2), updatedAt: localTime(2026, 1, 2) });
-    db.insert(db.reminders, { id: 'new-plain', message: 'Platiti najam', isUrgent: false, createdAt: localTime(2026, 1, 3), updatedAt: localTime(2026, 1, 3) });
+    seed(on, [['Nazvati dobavljača', true], ['Naručiti trake', false], ['Platiti najam', false]]);
     const page = await open(on, { pathname: '/reminders' });
 
     await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Platiti najam', 'Naručiti trake']);
-    await expect.poll(() => page.getByRole('listitem').first().locator('[data-urgent="true"]').count()).toBe(1);
+    await eventually(() => page.getByRole('listitem').first().locator('[data-urgent="true"]').count()).toBe(1);
 
     await page.getByText('Naručiti trake').click();
     await page.getByRole('button', { name: 'Save' }).click();
     await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Naručiti trake', 'Platiti najam']);
+  });
 
-    // Unticking "Urgent?" moves it below every urgent reminder.
+  it('moves a reminder below every urgent one once "Urgent?" is unticked', async () => {
+    const on = await therapistHost();
+    seed(on, [['Servis aparata', true], ['Nazvati dobavljača', true], ['Platiti najam', false]]);
+    const page = await open(on, { pathname: '/reminders' });
+    await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Servis aparata', 'Platiti najam']);
+
     await page.getByText('Nazvati dobavljača').click();
     await page.getByRole('checkbox', { name: 'Urgent?' }).uncheck();
     await page.getByRole('button', { name: 'Save' }).click();
-    await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Naručiti trake', 'Platiti najam']);
-    await eventually(() => page.locator('[data-urgent="true"]').count()).toBe(0);
+    await eventually(() => reminderTexts(page)).toEqual(['Servis aparata', 'Nazvati dobavljača', 'Platiti najam']);
+    expect(await page.locator('[data-urgent="true"]').count()).toBe(1);
   });
 
   it('stores the text trimmed at its ends with inner line breaks, refuses blanks and previews on one line', async () => {
