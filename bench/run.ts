@@ -10,6 +10,7 @@ import { heavyWorkFigures } from './heavyWorkBench.ts';
 import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
 import { startupFigures } from './startupBench.ts';
+import { syncFigures } from './syncBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
 import { printLiveListFigures } from './liveLists.ts';
 
@@ -85,6 +86,7 @@ figures.push(...(await heavyWorkFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));
+figures.push(...(await syncFigures(patientCount, timed)));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

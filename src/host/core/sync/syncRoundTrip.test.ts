@@ -10,6 +10,7 @@ import {
   type SyncFolder,
 } from '../../testing/syncFixtures.ts';
 import { syncTableNames } from './SyncEntityType.ts';
+import { syncServices } from './syncServices.ts';
 
 const folders: SyncFolder[] = [];
 afterEach(() => {
@@ -153,5 +154,24 @@ describe('a sync package between two data folders', () => {
     const packages = [first, second].map((p) => JSON.parse(fs.readFileSync(p, 'utf8')) as { packageId: string });
     expect(packages[0]!.packageId).not.toBe(packages[1]!.packageId);
     expect(auditActions(a).filter((x) => x === 'export_created')).toHaveLength(2);
+  });
+});
+
+describe('the package size limit', () => {
+  it('fails an export over it and refuses a file over it before reading', async () => {
+    const a = await folder('a');
+    const sync = syncServices(a.provider, { dataDirectory: a.dir, maxPackageBytes: 1024 * 1024 });
+    a.db.insert(a.db.patients, { id: 'p', firstName: 'A', lastName: 'B', createdAt: new Date(0), updatedAt: new Date(0) });
+    a.db.insert(a.db.scannedDocuments, {
+      id: 's', patientId: 'p', title: 'Big', imageJpegBase64: 'A'.repeat(1024 * 1024), createdAt: new Date(0), updatedAt: new Date(0),
+    });
+    await expect(sync.fileTransferService.exportSyncPackage()).rejects.toThrow('Sync package is larger than 1 MiB.');
+    expect(fs.existsSync(path.join(a.dir, 'vemola_sync_exports')) ? fs.readdirSync(path.join(a.dir, 'vemola_sync_exports')) : []).toEqual([]);
+
+    const big = path.join(a.dir, 'big.json');
+    fs.writeFileSync(big, ' '.repeat(1024 * 1024 + 1));
+    const failure = await sync.fileTransferService.dryRunSyncPackageFile(big).catch((error: unknown) => error);
+    expect(String(failure)).toBe('Bad state: Sync package is larger than 1 MiB.');
+    expect(fs.existsSync(path.join(a.dir, 'big_dry_run_report.json'))).toBe(false);
   });
 });
