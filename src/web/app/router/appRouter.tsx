@@ -52,6 +52,15 @@ const RecordDetailScreen = lazyScreen(() =>
 const RecordsScreen = lazyScreen(() =>
   import('../../features/records/presentation/RecordsScreen.tsx').then((m) => m.RecordsScreen),
 );
+const AppointmentsScreen = lazyScreen(() =>
+  import('../../features/appointments/presentation/AppointmentsScreen.tsx').then((m) => m.AppointmentsScreen),
+);
+const AppointmentDetailScreen = lazyScreen(() =>
+  import('../../features/appointments/presentation/AppointmentDetailScreen.tsx').then((m) => m.AppointmentDetailScreen),
+);
+const ScheduleScreen = lazyScreen(() =>
+  import('../../features/appointments/presentation/ScheduleScreen.tsx').then((m) => m.ScheduleScreen),
+);
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
@@ -69,7 +78,7 @@ export const appRoutes: RouteObject[] = [
     element: <AppShell />,
     children: [
       { path: '/dashboard', id: 'dashboard', element: <DashboardScreen /> },
-      { path: '/schedule', id: 'schedule', element: page('Raspored', 'Schedule') },
+      { path: '/schedule', id: 'schedule', element: <ScheduleScreen /> },
       { path: '/waiting-list', id: 'waiting-list', element: page('Red čekanja', 'Waiting list') },
       { path: '/patients', id: 'patients', element: <PatientsScreen /> },
       { path: '/patients/new', id: 'patient-new', element: <AddPatientScreen /> },
@@ -80,7 +89,8 @@ export const appRoutes: RouteObject[] = [
       { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
       { path: '/reminders', id: 'reminders', element: <RemindersScreen /> },
-      { path: '/appointments', id: 'appointments', element: page('Termini', 'Appointments') },
+      { path: '/appointments', id: 'appointments', element: <AppointmentsScreen /> },
+      { path: '/appointments/:id', id: 'appointment-detail', element: <AppointmentDetailScreen /> },
       { path: '/settings', id: 'settings', element: <SettingsScreen /> },
       { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
       {

@@ -23,7 +23,8 @@ import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
-import { PatientAppointmentsTabPlaceholder } from '../../appointments/presentation/PatientAppointmentsTabPlaceholder.tsx';
+import { useAppointmentDialog } from '../../appointments/presentation/AppointmentDialog.tsx';
+import { PatientAppointmentsTab } from '../../appointments/presentation/PatientAppointmentsTab.tsx';
 import { PatientRecordsTab } from '../../records/presentation/PatientRecordsTab.tsx';
 import { useOpenCreateRecord } from '../../records/presentation/useOpenCreateRecord.tsx';
 import { usePatientByIdStream } from '../providers/usePatientByIdStream.ts';
@@ -96,8 +97,8 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
 
   const patientPath = `/patients/${encodeURIComponent(patient.id)}`;
   const openEditPatient = () => void navigate(`${patientPath}/edit`);
-  // Booking is the appointments feature's dialog; until it exists the tab is where it happens.
-  const openCreateAppointment = () => selectTab(2);
+  const [showAppointmentDialog, appointmentDialog] = useAppointmentDialog();
+  const openCreateAppointment = () => void showAppointmentDialog({ lockedPatient: patient });
 
   function selectTab(index: number) {
     setTabIndex(index);
@@ -164,7 +165,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
       content = <PatientRecordsTab patientId={patient.id} />;
       break;
     case 2:
-      content = <PatientAppointmentsTabPlaceholder patient={patient} />;
+      content = <PatientAppointmentsTab patient={patient} onCreateAppointment={openCreateAppointment} />;
       break;
     case 3:
       content = <PatientDocumentsTab patientId={patient.id} />;
@@ -248,6 +249,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
       </Box>
       {confirmationDialog}
       {createRecordDialog}
+      {appointmentDialog}
     </Box>
   );
 }

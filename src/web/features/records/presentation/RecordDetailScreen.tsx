@@ -22,7 +22,7 @@ import { RecordNotFound } from './RecordNotFound.tsx';
 import { useRecordPageDialog } from './RecordPageDialog.tsx';
 import { recordTitle } from './recordTexts.ts';
 import { DigitalFormsSectionSlot } from './slots/DigitalFormsSectionSlot.tsx';
-import { RecordAppointmentsTabSlot } from './slots/RecordAppointmentsTabSlot.tsx';
+import { RecordAppointmentsTab } from '../../appointments/presentation/RecordAppointmentsTab.tsx';
 import { useRecordPdfActions } from './useRecordPdfActions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
@@ -164,7 +164,7 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
             isPdfBusy={pdf.running !== null}
           />
           <DigitalFormsSectionSlot patientId={record.patientId} recordId={record.id} />
-          <RecordAppointmentsTabSlot record={record} />
+          <RecordAppointmentsTab record={record} />
         </Box>
       </Box>
       {confirmationDialog}
