@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
-import { localTime } from '../../src/host/testing/daoFixtures.ts';
+import { localTime, patientRow } from '../../src/host/testing/daoFixtures.ts';
 
 let browser: Browser;
 const hosts: TestHost[] = [];
@@ -111,5 +111,89 @@ describe('reminders', () => {
     await confirmation.getByRole('button', { name: 'Obriši' }).click();
     await page.getByText('Još nema podsjetnika.').waitFor();
     expect(db.orm.select().from(db.reminders).all()).toEqual([]);
+  });
+});
+
+describe('waiting list', () => {
+  const listedNames = (page: Page) => page.getByRole('listitem').locator('.MuiTypography-subtitle1').allInnerTexts();
+  const storedEntries = (on: TestHost) => {
+    const db = on.database();
+    return db.orm.select().from(db.waitingListEntries).all();
+  };
+  const positionsByName = (on: TestHost) =>
+    Object.fromEntries(storedEntries(on).filter((e) => e.status === 'active').map((e) => [e.firstName, e.position]));
+
+  async function addEntry(page: Page, firstName: string, lastName: string, phone: string) {
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'New waiting list entry' });
+    await dialog.getByRole('textbox', { name: 'First name' }).fill(firstName);
+    await dialog.getByRole('textbox', { name: 'Last name' }).fill(lastName);
+    await dialog.getByRole('textbox', { name: 'Phone' }).fill(phone);
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  it('keeps the manual order through a drag, a removal and an edit', async () => {
+    const on = await therapistHost();
+    const page = await open(on, { pathname: '/waiting-list' });
+    await page.getByText('The waiting list is empty.').waitFor();
+    for (const name of ['A', 'B', 'C', 'D']) await addEntry(page, name, `${name}ić`, ` 091 000 000${name.charCodeAt(0) - 64} `);
+    await eventually(() => listedNames(page)).toEqual(['A Aić', 'B Bić', 'C Cić', 'D Dić']);
+    expect(positionsByName(on)).toEqual({ A: 1, B: 2, C: 3, D: 4 });
+    expect(storedEntries(on).find((e) => e.firstName === 'A')).toMatchObject({ phone: '091 000 0001', email: null, patientId: null });
+
+    const tile = (name: string) => page.getByRole('listitem').filter({ hasText: `${name} ${name}ić` });
+    await tile('A').locator('[data-drag-handle]').dragTo(tile('C'));
+    await eventually(() => listedNames(page)).toEqual(['B Bić', 'C Cić', 'A Aić', 'D Dić']);
+    await eventually(() => positionsByName(on)).toEqual({ B: 1, C: 2, A: 3, D: 4 });
+
+    await tile('B').getByRole('button', { name: 'Remove' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'Remove from list?' });
+    await confirmation.getByText('This person is not a patient yet. The entry will be deleted completely.').waitFor();
+    await confirmation.getByRole('button', { name: 'Remove' }).click();
+    await eventually(() => listedNames(page)).toEqual(['C Cić', 'A Aić', 'D Dić']);
+    expect(positionsByName(on)).toEqual({ C: 1, A: 2, D: 3 });
+    expect(storedEntries(on).find((e) => e.status === 'removed')).toMatchObject({
+      firstName: 'Obrisano',
+      lastName: '',
+      phone: '',
+      email: null,
+      address: null,
+      note: null,
+    });
+
+    await tile('A').getByRole('button', { name: 'Edit' }).click();
+    const editor = page.getByRole('dialog', { name: 'Edit entry' });
+    expect(await editor.getByRole('switch').count()).toBe(0);
+    await editor.getByRole('textbox', { name: 'Note' }).fill('  Radi popodne  ');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await tile('A').getByText('Radi popodne').waitFor();
+    expect(positionsByName(on)).toEqual({ C: 1, A: 2, D: 3 });
+    expect(storedEntries(on).find((e) => e.firstName === 'A')?.note).toBe('Radi popodne');
+  });
+
+  it('refuses a linked patient without a phone until one is typed', async () => {
+    const on = await therapistHost();
+    const db = on.database();
+    db.insert(db.patients, patientRow('p1', { firstName: 'Iva', lastName: 'Kos', phone: null, email: 'iva@example.com' }));
+    const page = await open(on, { pathname: '/waiting-list', locale: 'hr-HR' });
+    await page.getByRole('button', { name: 'Dodaj', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nova prijava u red čekanja' });
+    await dialog.getByRole('switch', { name: 'Poveži s postojećim pacijentom' }).check();
+    await dialog.getByRole('button', { name: 'Spremi' }).click();
+    await dialog.getByText('Odaberite pacijenta.').waitFor();
+    await dialog.getByRole('combobox', { name: 'Pacijent' }).click();
+    await page.getByRole('option', { name: 'Kos, Iva' }).click();
+    await eventually(() => dialog.getByRole('textbox', { name: 'Ime', exact: true }).inputValue()).toBe('Iva');
+    await dialog.getByRole('button', { name: 'Spremi' }).click();
+    await dialog.getByText('Obavezno polje.').waitFor();
+    expect(storedEntries(on)).toEqual([]);
+
+    await dialog.getByRole('textbox', { name: 'Telefon' }).fill('091 555 1234');
+    await dialog.getByRole('button', { name: 'Spremi' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Postojeći pacijent').waitFor();
+    expect(storedEntries(on)).toMatchObject([{ patientId: 'p1', firstName: 'Iva', email: 'iva@example.com', position: 1 }]);
   });
 });

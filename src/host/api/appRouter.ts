@@ -18,6 +18,7 @@ import { syncRouter } from './sync.ts';
 import { scannedDocumentsRouter } from './scannedDocuments.ts';
 import { router } from './trpc.ts';
 import { usersRouter } from './users.ts';
+import { waitingListRouter } from './waitingList.ts';
 
 export const appRouter = router({
   startup: startupRouter,
@@ -33,6 +34,7 @@ export const appRouter = router({
   records: recordsRouter,
   appointments: appointmentsRouter,
   reminders: remindersRouter,
+  waitingList: waitingListRouter,
   settings: settingsRouter,
   diagnosisCatalog: diagnosisCatalogRouter,
   recordPdf: recordPdfRouter,

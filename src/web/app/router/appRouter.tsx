@@ -22,6 +22,9 @@ const DashboardScreen = lazyScreen(() =>
 const RemindersScreen = lazyScreen(() =>
   import('../../features/reminders/presentation/RemindersScreen.tsx').then((m) => m.RemindersScreen),
 );
+const WaitingListScreen = lazyScreen(() =>
+  import('../../features/waitingList/presentation/WaitingListScreen.tsx').then((m) => m.WaitingListScreen),
+);
 const SettingsScreen = lazyScreen(() =>
   import('../../features/settings/presentation/SettingsScreen.tsx').then((m) => m.SettingsScreen),
 );
@@ -79,7 +82,7 @@ export const appRoutes: RouteObject[] = [
     children: [
       { path: '/dashboard', id: 'dashboard', element: <DashboardScreen /> },
       { path: '/schedule', id: 'schedule', element: <ScheduleScreen /> },
-      { path: '/waiting-list', id: 'waiting-list', element: page('Red čekanja', 'Waiting list') },
+      { path: '/waiting-list', id: 'waiting-list', element: <WaitingListScreen /> },
       { path: '/patients', id: 'patients', element: <PatientsScreen /> },
       { path: '/patients/new', id: 'patient-new', element: <AddPatientScreen /> },
       { path: '/records', id: 'records', element: <RecordsScreen /> },
