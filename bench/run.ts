@@ -6,6 +6,7 @@ import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts'
 import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/DiagnosisCatalogSeedService.ts';
 import { patients } from '../src/host/core/database/schema/tables.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
+import { appointmentsFigures } from './appointmentsBench.ts';
 import { heavyWorkFigures } from './heavyWorkBench.ts';
 import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
@@ -82,6 +83,7 @@ const figures: [string, number, number | undefined][] = [];
 figures.push(['create and seed a new database', await timed(createAndSeed), undefined]);
 figures.push(...typedLayerFigures());
 figures.push([`live query over ${patientCount} patients, commit to new value`, await liveQueryAfterWrite(), undefined]);
+figures.push(...(await appointmentsFigures(rounds, median)));
 figures.push(...(await heavyWorkFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));

@@ -99,6 +99,9 @@ describe('the appointment dialog', () => {
     // Under "Danas" with the procedure as subtitle.
     const card = page.locator('[data-appointment-card="Marta Search"]');
     await card.getByText('Fizioterapeutski pregled').waitFor();
+    // And in this week's schedule under Wednesday.
+    await page.getByRole('link', { name: 'Raspored' }).click();
+    await page.getByRole('region', { name: 'Srijeda, 11. 3.' }).getByText('Marta Search').waitFor();
   });
 
   it('books a treatment for a new patient, never offering the consultation item', { timeout: longFlow }, async () => {
@@ -271,6 +274,27 @@ describe('the record appointments and the appointment detail', () => {
       [3, 10, 15].map((d) => ({ date: day(d).getTime() / 1000, procedure_id: 'default_physiotherapy_treatment', quantity: 1 })),
     );
     await eventually(() => page.locator('[data-appointment-card="03.03.2026."]').textContent()).toContain('Zadani fizioterapeutski tretman');
+  });
+
+  it('books without a link while the treatment item is inactive and reads "Prazan termin"', { timeout: longFlow }, async () => {
+    const recordId = await seedRecord(await seedPatient('Empty'));
+    sql().prepare("UPDATE procedures SET is_active = 0 WHERE id = 'default_physiotherapy_treatment'").run();
+    host.database().markWritten('procedures');
+    try {
+      const page = await open(`/records/${recordId}`);
+      await page.getByRole('button', { name: 'Dodaj termine' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Odaberite datume termina' });
+      await dialog.getByRole('button', { name: '20.03.2026.' }).click();
+      await dialog.getByRole('button', { name: 'Dodaj termine' }).click();
+      await page.getByText('Dodano termina: 1').waitFor();
+      const card = page.locator('[data-appointment-card="20.03.2026."]');
+      await card.getByText('Prazan termin').waitFor();
+      expect(await card.locator('[data-needs-review]').getAttribute('data-needs-review')).toBe('true');
+      expect(rows('SELECT ap.id FROM appointments a JOIN appointment_procedures ap ON ap.appointment_id = a.id WHERE a.record_id = ?', recordId)).toEqual([]);
+    } finally {
+      sql().prepare("UPDATE procedures SET is_active = 1 WHERE id = 'default_physiotherapy_treatment'").run();
+      host.database().markWritten('procedures');
+    }
   });
 
   it('adds and removes a procedure; an inactive one reads "Obrisana procedura"', { timeout: longFlow }, async () => {
