@@ -187,7 +187,7 @@ describe('navigation shell', () => {
     await eventually(() => navigation(page).isVisible()).toBe(true);
     // The shell subscribes once it is shown; tap until the subscription is there.
     await eventually(() => {
-      on.push.deliverNavigationAction({ url: 'https://vemola.example/learn/1' });
+      on.push.handleTap('background_tap', '{"type":"courses"}');
       return pathOf(page);
     }).toBe('/education');
   });

@@ -6,6 +6,7 @@ import type { ExportDirectoryService } from '../core/services/ExportDirectorySer
 import type { ProcedureCatalogExportService } from '../core/services/procedureCatalog/ProcedureCatalogExportService.ts';
 import type { FileTransfers, UploadOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import type { MobilePushService } from '../core/push/MobilePushService.ts';
+import type { PageLocalNotifications } from '../platform/push/PageLocalNotifications.ts';
 import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import type { SyncServices } from '../core/sync/syncServices.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
@@ -17,6 +18,8 @@ export interface ApiServices {
   identityRepository: PtIdentityRepository;
   preferences: PreferencesStore;
   push: MobilePushService;
+  /** Where the push service's local notifications go to be shown by the app pages. */
+  pageNotifications?: PageLocalNotifications;
   fileTransfers: FileTransfers;
   exportDirectory: ExportDirectoryService;
   backupService: DatabaseBackupService;

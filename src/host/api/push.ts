@@ -1,5 +1,7 @@
 import { observable } from '@trpc/server/observable';
-import type { NotificationNavigationAction } from '../core/push/MobilePushService.ts';
+import { z } from 'zod';
+import { notificationTapSources, type NotificationNavigationAction } from '../core/push/MobilePushService.ts';
+import type { PageNotification } from '../platform/push/PageLocalNotifications.ts';
 import { procedure, router } from './trpc.ts';
 
 export const pushRouter = router({
@@ -10,4 +12,13 @@ export const pushRouter = router({
   initializeAndRegister: procedure.mutation(({ ctx }) => ctx.push.initializeAndRegister(ctx.identityRepository)),
   /** Read, not taken: the education page takes it. */
   pendingNavigationAction: procedure.query(({ ctx }) => ctx.push.pendingNavigationAction),
+  consumePendingNavigationAction: procedure.mutation(({ ctx }) => ctx.push.consumePendingNavigationAction()),
+  /** The local notifications for the app pages to show. */
+  notifications: procedure.subscription(({ ctx }) =>
+    observable<PageNotification>((emit) => ctx.pageNotifications?.onShow((n) => emit.next(n)) ?? (() => undefined)),
+  ),
+  /** A shown notification was tapped; its payload as the page got it. */
+  notificationTapped: procedure
+    .input(z.object({ source: z.enum(notificationTapSources), payload: z.string().max(8192).nullable() }))
+    .mutation(({ ctx, input }) => ctx.push.handleTap(input.source, input.payload)),
 });

@@ -24,6 +24,13 @@ export interface ReceivedRequest {
   body: string;
 }
 
+/** A push message the stand-in is told to send to the devices it gave a token. */
+export interface LocalPushMessage {
+  title?: string | null;
+  body?: string | null;
+  data?: Record<string, string>;
+}
+
 /** A raw answer queued for one path; it is given once, to the next request on that path. */
 export interface QueuedAnswer {
   status?: number;
@@ -77,6 +84,11 @@ function isEmailLike(value: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
 }
 
+/** The learning site's pages that notifications lead to. */
+function isSitePath(path: string): boolean {
+  return path === '/dashboard/' || path.startsWith('/dashboard/') || path.startsWith('/clanovi/') || path.startsWith('/grupe/');
+}
+
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -94,6 +106,10 @@ export class LocalVemolaService {
   private readonly queued = new Map<string, QueuedAnswer[]>();
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly educationSessions = new Map<string, number>();
+  /** Site cookies of the signed-in education visitors, by user id. */
+  private readonly siteCookies = new Map<string, number>();
+  private readonly pushListeners = new Set<(message: LocalPushMessage) => void>();
+  private pushToken: string | undefined;
   private readonly clock: () => Date;
 
   private constructor(
@@ -172,6 +188,22 @@ export class LocalVemolaService {
     await this.accounts.save();
   }
 
+  /** The push token of this machine, as the push transport would hand it out. */
+  issuePushToken(): string {
+    this.pushToken ??= randomBytes(24).toString('base64url');
+    return this.pushToken;
+  }
+
+  onPushMessage(listener: (message: LocalPushMessage) => void): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  /** Sends a push message to the device that holds a token. */
+  sendPushMessage(message: LocalPushMessage): void {
+    for (const listener of [...this.pushListeners]) listener(message);
+  }
+
   queueAnswer(path: string, answer: QueuedAnswer): void {
     const list = this.queued.get(path) ?? [];
     list.push(answer);
@@ -214,9 +246,13 @@ export class LocalVemolaService {
         return;
       }
       const query = new URLSearchParams(rawQuery);
-      if (request.method === 'GET' && (path === '/activate' || path === '/education')) {
-        const page = path === '/activate' ? await this.activationPage(query) : this.educationPage(query);
+      if (request.method === 'GET' && path === '/activate') {
+        const page = await this.activationPage(query);
         response.writeHead(page.status, { 'content-type': 'text/html; charset=utf-8' }).end(page.html);
+        return;
+      }
+      if (request.method === 'GET' && (path === '/education' || isSitePath(path))) {
+        this.sitePage(request, response, path, query);
         return;
       }
       const answer = await this.answer(request, path, query, body).catch((error: unknown) => {
@@ -516,11 +552,32 @@ export class LocalVemolaService {
     return { status: 200, html: htmlPage('Vemola račun je aktiviran', 'Vratite se u aplikaciju i provjerite status registracije.') };
   }
 
-  private educationPage(query: URLSearchParams): { status: number; html: string } {
-    const userId = this.educationSessions.get(query.get('session') ?? '');
+  /** The learning site: a one-time login address that sets the cookie, then its pages; none may be framed. */
+  private sitePage(request: http.IncomingMessage, response: http.ServerResponse, path: string, query: URLSearchParams): void {
+    const headers = { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY', 'cache-control': 'no-store' };
+    if (path === '/education') {
+      const session = query.get('session') ?? '';
+      const userId = this.educationSessions.get(session);
+      this.educationSessions.delete(session);
+      if (userId === undefined) {
+        response.writeHead(403, headers).end(htmlPage('Edukacija', 'Prijava nije valjana.'));
+        return;
+      }
+      const cookie = randomBytes(18).toString('base64url');
+      this.siteCookies.set(cookie, userId);
+      response
+        .writeHead(302, { ...headers, location: '/dashboard/', 'set-cookie': `vemola_edu=${cookie}; Path=/; HttpOnly; SameSite=Lax` })
+        .end();
+      return;
+    }
+    const cookie = /(?:^|;\s*)vemola_edu=([^;]+)/.exec(request.headers.cookie ?? '')?.[1];
+    const userId = cookie === undefined ? undefined : this.siteCookies.get(cookie);
     const user = userId === undefined ? undefined : this.accounts.userById(userId);
-    if (user === undefined) return { status: 403, html: htmlPage('Edukacija', 'Prijava nije valjana.') };
-    return { status: 200, html: htmlPage('Vemola edukacija', `Prijavljeni ste kao ${user.email}.`) };
+    if (user === undefined) {
+      response.writeHead(403, headers).end(htmlPage('Edukacija', 'Prijava nije valjana.'));
+      return;
+    }
+    response.writeHead(200, headers).end(htmlPage('Vemola edukacija', `Prijavljeni ste kao ${user.email}. Stranica ${path}`));
   }
 
   private async verifiedFirebaseUser(body: JsonObject): Promise<{ uid: string; email: string | null }> {

@@ -10,6 +10,7 @@ import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { exportFolderName } from '../core/services/ExportDirectoryService.ts';
 import { removeLeftoversOfDeadHosts } from '../core/services/temporaryFiles.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { connectPush } from '../core/push/connectPush.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
@@ -90,6 +91,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     firebaseAuth.auth,
   );
   const push = options.push ?? MobilePushService.instance;
+  const pageNotifications = connectPush(push, vemolaService);
   const startupGate = new AppStartupGate(
     () =>
       runStartupSequence({
@@ -112,6 +114,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     identityRepository,
     preferences: options.preferences ?? new JsonFilePreferencesStore(options.dataDirectory),
     push,
+    pageNotifications,
     ...dataExchangeServices(options.dataDirectory, options.clock),
     heavyWork: new HeavyWork(),
     sync,
