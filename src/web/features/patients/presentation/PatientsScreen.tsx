@@ -26,7 +26,7 @@ import type { PatientListRow } from '../../../../shared/patients/PatientListRow.
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
-import { copyPatientsListQuery, patientsListQueryProvider } from '../providers/patientsListQueryProvider.ts';
+import { copyPatientsListQuery, patientsListQueryProvider, type PatientsListQuery } from '../providers/patientsListQueryProvider.ts';
 import { patientsWindowOffset, usePatientsStream } from '../providers/usePatientsStream.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
@@ -70,11 +70,18 @@ const PatientRow = memo(
     a.onOpen === b.onOpen,
 );
 
-/** "/patients": the live list of patients with its search and filter. */
-export function PatientsScreen() {
+/** The list itself: a new window of rows redraws only this part of the screen. */
+function PatientsListBody({
+  query,
+  newPatientLabel,
+  openAddPatient,
+}: {
+  query: PatientsListQuery;
+  newPatientLabel: string;
+  openAddPatient: () => void;
+}) {
   const t = useLocalizedText();
   const navigate = useNavigate();
-  const query = patientsListQueryProvider.use();
   // The list holds only a window of rows around the ones in view; a new search or filter starts at the top.
   const queryKey = `${query.filter}:${query.searchQuery}`;
   const [windowStart, setWindowStart] = useState({ queryKey, offset: 0 });
@@ -84,14 +91,65 @@ export function PatientsScreen() {
     (first: number) => setWindowStart({ queryKey, offset: patientsWindowOffset(first) }),
     [queryKey],
   );
+  const openPatient = useCallback((id: string) => void navigate(`/patients/${encodeURIComponent(id)}`), [navigate]);
+  const archivedLabel = t('Arhiviran', 'Archived');
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <AsyncView value={patients}>
+        {(shown) =>
+          shown.total === 0 ? (
+            query.searchQuery.trim() === '' ? (
+              <EmptyStateCard
+                icon={<PeopleIcon />}
+                title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
+                message={t(
+                  'Još nema upisanih pacijenata. Dodajte prvog pacijenta za početak rada.',
+                  'There are no patients yet. Add the first patient to get started.',
+                )}
+                actionLabel={newPatientLabel}
+                action={openAddPatient}
+              />
+            ) : (
+              <EmptyStateCard
+                icon={<PeopleIcon />}
+                title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
+                message={t(
+                  'Nema pacijenata koji odgovaraju pretrazi ili odabranom filteru.',
+                  'No patients match the current search or selected filter.',
+                )}
+              />
+            )
+          ) : (
+            <VirtualList
+              count={shown.total}
+              itemAt={(index) => shown.rows[index - shown.offset]}
+              onRangeChange={followRange}
+              itemKey={(patient) => patient.id}
+              estimatedRowHeight={73}
+              label={t('Pacijenti', 'Patients')}
+              scrollResetKey={queryKey}
+              renderItem={(patient, index) => (
+                <PatientRow patient={patient} hasDivider={index > 0} archivedLabel={archivedLabel} onOpen={openPatient} />
+              )}
+            />
+          )
+        }
+      </AsyncView>
+    </Box>
+  );
+}
+
+/** "/patients": the live list of patients with its search and filter. */
+export function PatientsScreen() {
+  const t = useLocalizedText();
+  const navigate = useNavigate();
+  const query = patientsListQueryProvider.use();
   // The kept search text fills the field again, so the list and the field agree.
   const [searchText, setSearchText] = useState(query.searchQuery);
   const [barRef, barSize] = useElementSize();
   const isStacked = (barSize?.width ?? 1000) < 720;
 
   const openAddPatient = () => void navigate('/patients/new');
-  const openPatient = useCallback((id: string) => void navigate(`/patients/${encodeURIComponent(id)}`), [navigate]);
-  const archivedLabel = t('Arhiviran', 'Archived');
   const newPatientLabel = t('Novi pacijent', 'New patient');
 
   return (
@@ -155,48 +213,7 @@ export function PatientsScreen() {
           </ToggleButtonGroup>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-        <AsyncView value={patients}>
-          {(shown) =>
-            shown.total === 0 ? (
-              query.searchQuery.trim() === '' ? (
-                <EmptyStateCard
-                  icon={<PeopleIcon />}
-                  title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
-                  message={t(
-                    'Još nema upisanih pacijenata. Dodajte prvog pacijenta za početak rada.',
-                    'There are no patients yet. Add the first patient to get started.',
-                  )}
-                  actionLabel={newPatientLabel}
-                  action={openAddPatient}
-                />
-              ) : (
-                <EmptyStateCard
-                  icon={<PeopleIcon />}
-                  title={t('Nema pacijenata za prikaz.', 'No patients to show.')}
-                  message={t(
-                    'Nema pacijenata koji odgovaraju pretrazi ili odabranom filteru.',
-                    'No patients match the current search or selected filter.',
-                  )}
-                />
-              )
-            ) : (
-              <VirtualList
-                count={shown.total}
-                itemAt={(index) => shown.rows[index - shown.offset]}
-                onRangeChange={followRange}
-                itemKey={(patient) => patient.id}
-                estimatedRowHeight={73}
-                label={t('Pacijenti', 'Patients')}
-                scrollResetKey={queryKey}
-                renderItem={(patient, index) => (
-                  <PatientRow patient={patient} hasDivider={index > 0} archivedLabel={archivedLabel} onOpen={openPatient} />
-                )}
-              />
-            )
-          }
-        </AsyncView>
-      </Box>
+      <PatientsListBody query={query} newPatientLabel={newPatientLabel} openAddPatient={openAddPatient} />
     </Box>
   );
 }
