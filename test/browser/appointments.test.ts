@@ -273,7 +273,17 @@ describe('the record appointments and the appointment detail', () => {
     expect(booked).toEqual(
       [3, 10, 15].map((d) => ({ date: day(d).getTime() / 1000, procedure_id: 'default_physiotherapy_treatment', quantity: 1 })),
     );
-    await eventually(() => page.locator('[data-appointment-card="03.03.2026."]').textContent()).toContain('Zadani fizioterapeutski tretman');
+    const past = page.locator('[data-appointment-card="03.03.2026."]');
+    await eventually(() => past.textContent()).toContain('Zadani fizioterapeutski tretman');
+    await eventually(() => past.textContent()).toContain('Za provjeru');
+
+    // Completed, the record's appointment stays listed, without its menu.
+    await past.getByRole('button', { name: 'Radnje termina', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Odrađeno' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Odrađeno' }).click();
+    await page.getByText('Termin je označen kao odrađen.').waitFor();
+    await eventually(() => past.textContent()).toContain('Odrađen');
+    expect(await past.getByRole('button', { name: 'Radnje termina', exact: true }).count()).toBe(0);
   });
 
   it('books without a link while the treatment item is inactive and reads "Prazan termin"', { timeout: longFlow }, async () => {
