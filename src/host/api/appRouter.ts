@@ -15,6 +15,7 @@ import { preferencesRouter } from './preferences.ts';
 import { pushRouter } from './push.ts';
 import { startupRouter } from './startup.ts';
 import { syncRouter } from './sync.ts';
+import { digitalFormsRouter } from './digitalForms.ts';
 import { scannedDocumentsRouter } from './scannedDocuments.ts';
 import { router } from './trpc.ts';
 import { usersRouter } from './users.ts';
@@ -40,6 +41,7 @@ export const appRouter = router({
   recordPdf: recordPdfRouter,
   pdfExport: pdfExportRouter,
   scannedDocuments: scannedDocumentsRouter,
+  digitalForms: digitalFormsRouter,
   sync: syncRouter,
 });
 

@@ -149,4 +149,20 @@ describe('the scanned documents API', () => {
     subscription.unsubscribe();
     expect(seen.map((rows) => rows.map((row) => row.title))).toEqual([[], ['Prvi']]);
   });
+
+  it('removes a scan from the lists and refuses an unknown one', async () => {
+    const { scans, context, db } = await api();
+    const processed = await scans.processCapture({ handle: upload(context, await photo(20, 20)), scanMode: 'grayscale' });
+    if (processed.status !== 'processed') throw new Error('not processed');
+    const id = await scans.saveScan({ ...savedFields, patientId: 'p1', title: 'Prvi', jpegBase64: processed.jpegBase64 });
+    if (!id) throw new Error('not saved');
+    await scans.softDeleteDocument({ id });
+    const row = db.sqlite.prepare('SELECT deleted_at, image_jpeg_base64 FROM scanned_documents WHERE id = ?').get([id]) as {
+      deleted_at: unknown;
+      image_jpeg_base64: string;
+    };
+    expect(row.deleted_at).not.toBeNull();
+    expect(row.image_jpeg_base64).toBe('');
+    await expect(scans.softDeleteDocument({ id: 'nope' })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+  });
 });

@@ -5,6 +5,7 @@ import { scanModes, scanPhotoLimits, scanTitleForSave } from '../../shared/scann
 import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import { decodeBase64Text } from '../core/images/base64Text.ts';
 import { ImageRejectedError, type ImageRejection } from '../core/images/ImageRejectedError.ts';
+import { scannedDocuments } from '../core/database/schema/tables.ts';
 import { buildScannedDocumentRow } from '../features/scannedDocuments/scannedDocumentRow.ts';
 import { observeLiveQuery, procedure, router } from './trpc.ts';
 
@@ -91,5 +92,13 @@ export const scannedDocumentsRouter = router({
     );
     await db.scannedDocumentsDao.upsertDocument(row);
     return row.id;
+  }),
+
+  /** Removes a scan from the additional documentation; its row stays, without the image. */
+  softDeleteDocument: procedure.input(z.object({ id: rowId })).mutation(async ({ ctx, input }) => {
+    const db = ctx.database.read();
+    const document = db.findByKey(scannedDocuments, input.id);
+    if (!document) throw new TRPCError({ code: 'NOT_FOUND', message: 'The scan no longer exists.' });
+    await db.scannedDocumentsDao.softDeleteDocument(document);
   }),
 });

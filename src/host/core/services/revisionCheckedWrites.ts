@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../database/AppDatabase.ts';
 
 /** Tables whose whole rows the screens write back after reading them. */
-export type RevisionedTable = 'patients' | 'records' | 'appointments' | 'waiting_list_entries';
+export type RevisionedTable = 'patients' | 'records' | 'appointments' | 'waiting_list_entries' | 'digital_form_entries';
 
 /** Why a whole-row write was refused. */
 export type RefusedWriteReason = 'changed' | 'missing';
