@@ -1,4 +1,10 @@
 import path from 'node:path';
+import { defaultMaxCatalogPackageBytes } from './ProcedureCatalogPackage.ts';
+import {
+  procedureCatalogExportsFolderName,
+  procedureCatalogImportsFolderName,
+  ProcedureCatalogTransferService,
+} from './ProcedureCatalogTransferService.ts';
 import { SyncBootstrapService } from './SyncBootstrapService.ts';
 import { SyncClock } from './SyncClock.ts';
 import { SyncDeviceService, type SyncDeviceOptions } from './SyncDeviceService.ts';
@@ -23,6 +29,8 @@ export interface SyncServicesOptions extends SyncDeviceOptions {
   debugPaths?: SyncDebugPaths;
   /** Larger packages are refused before they are read, and no export writes one. */
   maxPackageBytes?: number;
+  /** The same for price-list packages. */
+  maxCatalogPackageBytes?: number;
 }
 
 /**
@@ -50,6 +58,14 @@ export function syncServices(database: DatabaseSource, options: SyncServicesOpti
     },
     maxBytes,
   );
+  const procedureCatalogTransferService = new ProcedureCatalogTransferService(database, deviceService, clock, {
+    folders: {
+      exports: path.join(options.dataDirectory, procedureCatalogExportsFolderName),
+      imports: path.join(options.dataDirectory, procedureCatalogImportsFolderName),
+    },
+    maxPackageBytes: options.maxCatalogPackageBytes ?? defaultMaxCatalogPackageBytes,
+    uuid,
+  });
   return {
     clock,
     deviceService,
@@ -58,6 +74,7 @@ export function syncServices(database: DatabaseSource, options: SyncServicesOpti
     dryRunService,
     applyService,
     fileTransferService,
+    procedureCatalogTransferService,
     debugExportService: new SyncDebugExportService(exportService, clock, debugPaths.exportDirectory, maxBytes),
     debugDryRunService: new SyncDebugImportDryRunService(dryRunService, debugPaths.dryRunFile, maxBytes),
     debugApplyService: new SyncDebugImportApplyService(applyService, debugPaths.applyFile, maxBytes),
