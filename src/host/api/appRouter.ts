@@ -4,6 +4,7 @@ import { backupRouter } from './backup.ts';
 import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { filesRouter } from './files.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
+import { procedureCatalogSyncRouter } from './procedureCatalogSync.ts';
 import { proceduresRouter } from './procedures.ts';
 import { recordPdfRouter } from './recordPdf.ts';
 import { recordsRouter } from './records.ts';
@@ -43,6 +44,7 @@ export const appRouter = router({
   scannedDocuments: scannedDocumentsRouter,
   digitalForms: digitalFormsRouter,
   sync: syncRouter,
+  procedureCatalogSync: procedureCatalogSyncRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -4,11 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { settleLiveQueries } from '../../testing/tempDatabase.ts';
 import { dumpDatabase, openSyncFolder, tableRows, type SyncFolder } from '../../testing/syncFixtures.ts';
 
-const category = (id: string, fields: Record<string, unknown> = {}) => ({
-  id,
-  name: `Kategorija ${id}`,
-  description: null,
-  color_value: null,
+// The columns both tables end with.
+const bookkeeping = {
   is_active: 1,
   created_at: 1_700_000_000,
   updated_at: 1_700_000_100,
@@ -18,6 +15,14 @@ const category = (id: string, fields: Record<string, unknown> = {}) => ({
   device_id: null,
   sync_status: 'pending',
   revision: 1,
+};
+
+const category = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `Kategorija ${id}`,
+  description: null,
+  color_value: null,
+  ...bookkeeping,
   ...fields,
 });
 
@@ -28,15 +33,7 @@ const procedureRow = (id: string, categoryId: string | null, fields: Record<stri
   description: null,
   duration_minutes: 30,
   price_cents: 1500,
-  is_active: 1,
-  created_at: 1_700_000_000,
-  updated_at: 1_700_000_100,
-  deleted_at: null,
-  created_by: null,
-  updated_by: null,
-  device_id: null,
-  sync_status: 'pending',
-  revision: 1,
+  ...bookkeeping,
   ...fields,
 });
 
