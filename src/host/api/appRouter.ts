@@ -2,6 +2,7 @@ import { accountRouter } from './account.ts';
 import { appointmentsRouter } from './appointments.ts';
 import { backupRouter } from './backup.ts';
 import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
+import { educationRouter } from './education.ts';
 import { filesRouter } from './files.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { procedureCatalogSyncRouter } from './procedureCatalogSync.ts';
@@ -29,6 +30,7 @@ export const appRouter = router({
   patients: patientsRouter,
   preferences: preferencesRouter,
   push: pushRouter,
+  education: educationRouter,
   files: filesRouter,
   backup: backupRouter,
   procedureCatalogFile: procedureCatalogFileRouter,

@@ -2,6 +2,7 @@ import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
+import { useBrowserNotifications } from '../core/push/browserNotifications.ts';
 import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
 import { MessageBarHost } from '../core/widgets/messageBar.tsx';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
@@ -23,6 +24,7 @@ function ThemedApp() {
   // The root reacts after the next frame; the shell reacts at once.
   useNavigationActions(() => requestAnimationFrame(openEducation));
   usePendingNavigationAction(openEducation);
+  useBrowserNotifications();
   return (
     <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline />

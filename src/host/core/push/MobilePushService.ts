@@ -124,6 +124,11 @@ export class MobilePushService {
     this.mapper = new NotificationRouteMapper(ports.serviceBaseUrl);
   }
 
+  /** The origin of the web service's site, where every action's address lies. */
+  get siteOrigin(): string {
+    return this.mapper.origin;
+  }
+
   get pendingNavigationAction(): NotificationNavigationAction | null {
     return this.pending;
   }

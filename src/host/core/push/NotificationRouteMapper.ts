@@ -53,7 +53,7 @@ function firstPresent(data: NotificationData, keys: readonly string[]): string |
  * address is on the service's own origin; anything it cannot place gives the dashboard.
  */
 export class NotificationRouteMapper {
-  private readonly origin: string;
+  readonly origin: string;
   private readonly protocol: string;
   private readonly hostname: string;
   private readonly dashboard: string;

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { EducationScreen } from '../../features/education/presentation/EducationScreen.tsx';
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppShell } from '../shell/AppShell.tsx';
 import { IntroScreen } from '../intro/IntroScreen.tsx';
@@ -101,7 +102,7 @@ export const appRoutes: RouteObject[] = [
         id: 'settings-procedure-catalog-sync',
         element: page('Sinkronizacija cjenika', 'Price list sync'),
       },
-      { path: '/education', id: 'education', element: page('Edukacija', 'Education') },
+      { path: '/education', id: 'education', element: <EducationScreen /> },
       { path: '/vemola-account', id: 'vemola-account', element: <VemolaAccountScreen isOnboarding={false} /> },
       { path: '/therapist-profile', id: 'therapist-profile', element: <UserProfileScreen isSetupMode={false} /> },
       { path: '/patients/:id', id: 'patient-detail', element: <PatientDetailRoute /> },

@@ -1,6 +1,7 @@
 import { Box, Divider } from '@mui/material';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useNavigationActions, usePendingNavigationAction } from '../../core/push/navigationActions.ts';
+import { openBlankEducationWindow } from '../../features/education/educationWindow.ts';
 import { useWindowSize } from '../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
 import { usePatientByIdStream } from '../../features/patients/providers/usePatientByIdStream.ts';
@@ -20,6 +21,11 @@ export function AppShell() {
   const patient = usePatientByIdStream(title.kind === 'patient' ? title.patientId : undefined);
 
   const openEducation = () => navigate('/education');
+  // The entry's click is the one moment a browser lets the page open the education window.
+  const openEducationFromEntry = () => {
+    openBlankEducationWindow();
+    openEducation();
+  };
   useNavigationActions(openEducation);
   usePendingNavigationAction(openEducation);
 
@@ -41,7 +47,7 @@ export function AppShell() {
           selectedIndex={selectedIndex}
           title={text}
           location={location}
-          onOpenEducation={openEducation}
+          onOpenEducation={openEducationFromEntry}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Outlet />
@@ -51,7 +57,7 @@ export function AppShell() {
   }
   return (
     <Box sx={{ display: 'flex', height: '100vh' }}>
-      <NavigationRail items={navigationItems} selectedIndex={selectedIndex} onOpenEducation={openEducation} />
+      <NavigationRail items={navigationItems} selectedIndex={selectedIndex} onOpenEducation={openEducationFromEntry} />
       <Divider orientation="vertical" flexItem />
       <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
         <Outlet />

@@ -1,0 +1,169 @@
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SchoolIcon from '@mui/icons-material/School';
+import { Box, Button, CircularProgress, Paper, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiClient } from '../../../core/api/apiClient.ts';
+import { useNavigationActions } from '../../../core/push/navigationActions.ts';
+import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
+import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import {
+  educationWindow,
+  isEducationWindowSignedIn,
+  isOnSite,
+  loadInEducationWindow,
+  openBlankEducationWindow,
+  signInEducationWindow,
+} from '../educationWindow.ts';
+
+type ScreenState = 'initialising' | 'needsClick' | 'open' | 'error';
+
+async function siteOrigin(): Promise<string> {
+  return (await apiClient().education.site.query()).origin;
+}
+
+/** The address of the pending action when it lies on the site; anything else is dropped. */
+async function takePendingTarget(): Promise<string | null> {
+  const action = await apiClient().push.consumePendingNavigationAction.mutate();
+  if (action === null) return null;
+  return isOnSite(action.url, await siteOrigin()) ? action.url : null;
+}
+
+/** The learning pages, in a window of their own, signed in with a one-time login address. */
+export function EducationScreen() {
+  const t = useLocalizedText();
+  const [state, setState] = useState<ScreenState>('initialising');
+  const [error, setError] = useState('');
+  const isMounted = useRef(true);
+  // A target that has not reached the window yet; it survives a retry.
+  const pendingTarget = useRef<string | null>(null);
+
+  const signIn = useCallback(async () => {
+    const target = pendingTarget.current;
+    const { url } = await apiClient().education.loginUri.mutate();
+    if (!isMounted.current) return;
+    pendingTarget.current = null;
+    setState('open');
+    await signInEducationWindow(url, target);
+  }, []);
+
+  const isRunning = useRef(false);
+
+  const initialize = useCallback(async () => {
+    if (isRunning.current) return;
+    isRunning.current = true;
+    setState('initialising');
+    setError('');
+    try {
+      const target = await takePendingTarget();
+      if (target !== null) pendingTarget.current = target;
+      if (!isMounted.current) return;
+      if (pendingTarget.current === null && isEducationWindowSignedIn()) {
+        educationWindow()?.focus();
+        setState('open');
+        return;
+      }
+      if (educationWindow() === null) {
+        setState('needsClick');
+        return;
+      }
+      await signIn();
+    } catch (failure) {
+      if (!isMounted.current) return;
+      setError(failure instanceof Error ? failure.message : String(failure));
+      setState('error');
+    } finally {
+      isRunning.current = false;
+    }
+  }, [signIn]);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void initialize();
+    return () => {
+      isMounted.current = false;
+    };
+  }, [initialize]);
+
+  useNavigationActions(() => {
+    void (async () => {
+      const target = await takePendingTarget();
+      if (target === null || !isMounted.current) return;
+      if (isEducationWindowSignedIn()) {
+        showMessageBar(t('Otvaram obavijest…', 'Opening notification…'), 900);
+        loadInEducationWindow(target);
+      } else {
+        pendingTarget.current = target;
+      }
+    })();
+  });
+
+  // A closed window turns the page back to its button.
+  useEffect(() => {
+    if (state !== 'open') return;
+    const timer = setInterval(() => {
+      if (educationWindow() === null) setState('needsClick');
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [state]);
+
+  const openFromClick = () => {
+    if (openBlankEducationWindow() === null) return;
+    if (pendingTarget.current === null && isEducationWindowSignedIn()) {
+      setState('open');
+      return;
+    }
+    setState('initialising');
+    signIn().catch((failure: unknown) => {
+      if (!isMounted.current) return;
+      setError(failure instanceof Error ? failure.message : String(failure));
+      setState('error');
+    });
+  };
+
+  const openButton = (
+    <Button variant="contained" startIcon={<SchoolIcon />} onClick={openFromClick}>
+      {t('Otvori edukaciju', 'Open education')}
+    </Button>
+  );
+
+  return (
+    <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+      {state === 'initialising' && <CircularProgress aria-label={t('Učitavanje', 'Loading')} />}
+      {state === 'needsClick' && openButton}
+      {state === 'open' && (
+        <Stack spacing={2} alignItems="center">
+          <Typography>{t('Edukacija je otvorena u zasebnom prozoru.', 'Education is open in a separate window.')}</Typography>
+          {openButton}
+        </Stack>
+      )}
+      {state === 'error' && <EducationErrorState error={error} onRetry={() => void initialize()} />}
+    </Box>
+  );
+}
+
+function EducationErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const t = useLocalizedText();
+  return (
+    <Paper variant="outlined" sx={{ p: 3, maxWidth: 560, width: '100%' }}>
+      <Stack spacing={2}>
+        <Typography variant="h6" component="h2">
+          {t('Edukacija se nije mogla otvoriti', 'Education could not be opened')}
+        </Typography>
+        <Typography>
+          {t(
+            'Provjerite je li Vemola račun povezan i pokušajte ponovno. Aplikacija i dalje može raditi lokalno i offline.',
+            'Check that the Vemola account is connected and try again. The app can still work locally and offline.',
+          )}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {error}
+        </Typography>
+        <Box>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+            {t('Pokušaj ponovno', 'Try again')}
+          </Button>
+        </Box>
+      </Stack>
+    </Paper>
+  );
+}
