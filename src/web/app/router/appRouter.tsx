@@ -65,6 +65,12 @@ const AppointmentDetailScreen = lazyScreen(() =>
 const ScheduleScreen = lazyScreen(() =>
   import('../../features/appointments/presentation/ScheduleScreen.tsx').then((m) => m.ScheduleScreen),
 );
+const AssessmentFormRoute = lazyScreen(() =>
+  import('../../features/digitalForms/presentation/AssessmentFormRoute.tsx').then((m) => m.AssessmentFormRoute),
+);
+const ScannedDocumentPreviewRoute = lazyScreen(() =>
+  import('../../features/digitalForms/presentation/AssessmentFormRoute.tsx').then((m) => m.ScannedDocumentPreviewRoute),
+);
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
@@ -89,6 +95,8 @@ export const appRoutes: RouteObject[] = [
       { path: '/records', id: 'records', element: <RecordsScreen /> },
       { path: '/records/:id', id: 'record-detail', element: <RecordDetailScreen /> },
       { path: '/records/:id/edit', id: 'record-edit', element: <EditRecordPage /> },
+      { path: '/assessment-forms/:formType', id: 'assessment-form', element: <AssessmentFormRoute /> },
+      { path: '/scanned-documents/preview', id: 'scanned-document-preview', element: <ScannedDocumentPreviewRoute /> },
       { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
       { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },

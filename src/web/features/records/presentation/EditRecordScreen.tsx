@@ -16,7 +16,7 @@ import { useRecordById } from '../providers/useRecordById.ts';
 import { RecordNotFound } from './RecordNotFound.tsx';
 import { RecordForm, recordFormTexts } from './RecordForm.tsx';
 import { ClinicalToolsActionSlot } from './slots/ClinicalToolsActionSlot.tsx';
-import { DigitalFormsSectionSlot } from './slots/DigitalFormsSectionSlot.tsx';
+import { DigitalFormsSection } from '../../digitalForms/presentation/DigitalFormsSection.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** "/records/:id/edit": reads the record once; the form then keeps its own input. */
@@ -65,7 +65,7 @@ export function EditRecordScreen({ record }: { record: Record }) {
       initialOpenedAt={record.openedAt}
       initialConsentSigned={record.consentSigned}
       appBarActions={<ClinicalToolsActionSlot />}
-      afterConclusion={<DigitalFormsSectionSlot patientId={record.patientId} recordId={record.id} />}
+      afterConclusion={<DigitalFormsSection patientId={record.patientId} recordId={record.id} consultationReportId={null} forReport={false} />}
       afterConsentSwitch={<RecordPatientSignatureStatus patientId={record.patientId} />}
       isSaveCentredWhenCompact
       onSave={async (fields) => {
