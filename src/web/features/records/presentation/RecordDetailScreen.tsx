@@ -21,13 +21,8 @@ import { RecordDocument } from './RecordDocument.tsx';
 import { RecordNotFound } from './RecordNotFound.tsx';
 import { useRecordPageDialog } from './RecordPageDialog.tsx';
 import { recordTitle } from './recordTexts.ts';
-<<<<<<< HEAD
-import { DigitalFormsSectionSlot } from './slots/DigitalFormsSectionSlot.tsx';
-import { RecordAppointmentsTab } from '../../appointments/presentation/RecordAppointmentsTab.tsx';
-=======
 import { DigitalFormsSection } from '../../digitalForms/presentation/DigitalFormsSection.tsx';
-import { RecordAppointmentsTabSlot } from './slots/RecordAppointmentsTabSlot.tsx';
->>>>>>> e55c6e1 (Assessment-forms section on the record screens, the shared form page, and the NPRS, TUG, Barthel and ICF pages)
+import { RecordAppointmentsTab } from '../../appointments/presentation/RecordAppointmentsTab.tsx';
 import { useRecordPdfActions } from './useRecordPdfActions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
@@ -168,13 +163,8 @@ function FullRecordScreen({ record, patient: shownPatient }: { record: Record; p
             onBackPagePrint={onBackPagePrint && (() => void onBackPagePrint())}
             isPdfBusy={pdf.running !== null}
           />
-<<<<<<< HEAD
-          <DigitalFormsSectionSlot patientId={record.patientId} recordId={record.id} />
-          <RecordAppointmentsTab record={record} />
-=======
           <DigitalFormsSection patientId={record.patientId} recordId={record.id} consultationReportId={null} forReport={false} />
-          <RecordAppointmentsTabSlot record={record} />
->>>>>>> e55c6e1 (Assessment-forms section on the record screens, the shared form page, and the NPRS, TUG, Barthel and ICF pages)
+          <RecordAppointmentsTab record={record} />
         </Box>
       </Box>
       {confirmationDialog}
