@@ -41,7 +41,7 @@ export interface PdfTableLayout {
 
 export interface PdfTable extends PdfStyle {
   table: {
-    widths: (number | '*')[];
+    widths: (number | '*' | 'auto')[];
     heights?: number[];
     body: PdfNode[][];
   };
@@ -75,6 +75,8 @@ export interface PdfDocument {
   /** Image bytes (PNG or JPEG) by key. */
   images?: { [key: string]: Buffer };
   pageMargins: PdfMargin;
+  /** Drawn on every page inside the bottom margin, from its top; the margin must leave room for it. */
+  footer?: PdfNode;
 }
 
 /** Where a node with an id started: its page (from 1) and its top in points. */
@@ -198,6 +200,12 @@ function parsedFonts(theme: PdfTheme): Promise<{ normal: ParsedFont; bold: Parse
   return parsedTheme.fonts;
 }
 
+/** The footer in the page's side margins, so it lines up with the body. */
+function footerOf(document: PdfDocument): PdfNode {
+  const [left, , right] = Array.isArray(document.pageMargins) ? document.pageMargins : [document.pageMargins, 0, document.pageMargins];
+  return { stack: document.footer ? [document.footer] : [], margin: [left, 0, right, 0] };
+}
+
 async function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
   const fonts = await parsedFonts(theme);
   denyResourceAccess();
@@ -207,6 +215,7 @@ async function createDocument(theme: PdfTheme, document: PdfDocument, positions:
     pageMargins: document.pageMargins,
     content: document.content,
     images: document.images ?? {},
+    ...(document.footer ? { footer: footerOf(document) } : {}),
     defaultStyle: { font: fontFamily, fontSize: 10 },
     // Never asks for a break; it only notes where the nodes with an id landed.
     pageBreakBefore: (node: { id?: string; startPosition?: PdfNodePosition }) => {
