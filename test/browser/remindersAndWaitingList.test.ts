@@ -196,4 +196,35 @@ describe('waiting list', () => {
     await page.getByText('Postojeći pacijent').waitFor();
     expect(storedEntries(on)).toMatchObject([{ patientId: 'p1', firstName: 'Iva', email: 'iva@example.com', position: 1 }]);
   });
+
+  it('takes an unlinked entry over as one patient, also after a cancelled appointment dialog', async () => {
+    const on = await therapistHost();
+    const db = on.database();
+    const page = await open(on, { pathname: '/waiting-list', locale: 'hr-HR' });
+    await page.getByText('Red čekanja je prazan.').waitFor();
+    await page.getByRole('button', { name: 'Dodaj', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Nova prijava u red čekanja' });
+    await dialog.getByRole('textbox', { name: 'Ime', exact: true }).fill('Marko');
+    await dialog.getByRole('textbox', { name: 'Prezime' }).fill('Perić');
+    await dialog.getByRole('textbox', { name: 'Telefon' }).fill('092 333 4444');
+    await dialog.getByRole('button', { name: 'Spremi' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const patients = () => db.orm.select().from(db.patients).all();
+
+    await page.getByRole('button', { name: 'Uzmi s liste' }).click();
+    const appointment = page.getByRole('dialog', { name: 'Novi termin' });
+    await appointment.getByText('Perić Marko').waitFor();
+    await appointment.getByRole('button', { name: 'Odustani' }).click();
+    await appointment.waitFor({ state: 'detached' });
+    expect(patients()).toMatchObject([{ firstName: 'Marko', lastName: 'Perić', phone: '092 333 4444' }]);
+    await page.getByText('Postojeći pacijent').waitFor();
+    expect(storedEntries(on)).toMatchObject([{ status: 'active', patientId: patients()[0]?.id }]);
+
+    await page.getByRole('button', { name: 'Uzmi s liste' }).click();
+    await appointment.getByRole('button', { name: 'Spremi termin' }).click();
+    await page.getByText('Red čekanja je prazan.').waitFor();
+    expect(patients()).toHaveLength(1);
+    expect(storedEntries(on)).toMatchObject([{ status: 'converted' }]);
+    expect(db.orm.select().from(db.appointments).all()).toMatchObject([{ patientId: patients()[0]?.id }]);
+  });
 });

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import EventAvailableOutlinedIcon from '@mui/icons-material/EventAvailableOutlined';
 import { AppBar, Avatar, Box, Card, Chip, Fab, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
@@ -17,6 +18,7 @@ import { EmailActionButton, PhoneCallButton } from '../../../core/widgets/Contac
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { useAppointmentDialog } from '../../appointments/presentation/AppointmentDialog.tsx';
 import { useWaitingListEntries } from '../providers/useWaitingListEntries.ts';
 import { WaitingListEntryDialog } from './WaitingListEntryDialog.tsx';
 
@@ -112,6 +114,7 @@ export function WaitingListScreen() {
   const [editing, setEditing] = useState<{ entry: WaitingListEntry | null } | null>(null);
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);
   const [confirm, confirmation] = useConfirmationDialog();
+  const [showAppointmentDialog, appointmentDialog] = useAppointmentDialog();
   const isMounted = useIsMounted();
   const api = apiClient().waitingList;
 
@@ -148,6 +151,19 @@ export function WaitingListScreen() {
     if (isConfirmed) await runListWrite(() => api.removeEntry.mutate({ entryId: entry.id }));
   };
 
+  // The host links a new patient to the entry before the dialog opens, so a cancelled dialog
+  // and a second take-over find that patient again.
+  const takeFromList = async (entry: WaitingListEntry) => {
+    let resolved: Awaited<ReturnType<typeof api.resolvePatient.mutate>> = null;
+    await runListWrite(async () => {
+      resolved = await api.resolvePatient.mutate({ entryId: entry.id });
+    });
+    if (resolved === null || !isMounted.current) return;
+    const { patient } = resolved;
+    const isSaved = await showAppointmentDialog({ lockedPatient: patient });
+    if (isSaved === true) await runListWrite(() => api.markConverted.mutate({ entryId: entry.id }));
+  };
+
   const actionsOf = (entry: WaitingListEntry) => {
     const button = (label: string, icon: ReactNode, onClick: () => void) => (
       <Tooltip title={label}>
@@ -160,6 +176,7 @@ export function WaitingListScreen() {
       <>
         <PhoneCallButton phone={entry.phone} />
         <EmailActionButton email={entry.email} />
+        {button(t('Uzmi s liste', 'Take from list'), <EventAvailableOutlinedIcon />, () => void takeFromList(entry))}
         {button(t('Uredi', 'Edit'), <EditOutlinedIcon />, () => setEditing({ entry }))}
         {button(t('Ukloni', 'Remove'), <DeleteOutlineIcon />, () => void confirmRemove(entry))}
       </>
@@ -208,6 +225,7 @@ export function WaitingListScreen() {
         <WaitingListEntryDialog key={editing.entry?.id ?? 'new'} entry={editing.entry} onClose={() => setEditing(null)} />
       )}
       {confirmation}
+      {appointmentDialog}
     </Box>
   );
 }
