@@ -29,6 +29,7 @@ export interface ConsultationReportPdfBuilderOptions {
 const margins = { left: 24, top: 22, right: 24, bottom: 58 };
 const contentWidth = a4.width - margins.left - margins.right;
 const noLines = tableLayout();
+const footerStartId = 'footer-start';
 const footerEndId = 'footer-end';
 
 const boxes: { label: string; field: keyof ConsultationReportTexts; minHeight: number }[] = [
@@ -159,11 +160,19 @@ export class ConsultationReportPdfBuilder {
   }
 }
 
-/** The height the footer takes: where a marker after it starts, laid out as a body on its own. */
+/** An invisible zero-height node whose position the writer reports. */
+function marker(id: string): PdfNode {
+  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: 0, y2: 0, lineWidth: 0, lineColor: 'white' }], id };
+}
+
+/** The height the footer takes, laid out as a body of its own between two markers. */
 async function measureHeight(theme: PdfTheme, node: PdfNode): Promise<number> {
   const positions = await measurePdf(theme, {
-    pageMargins: [margins.left, 0, margins.right, 0],
-    content: [node, { text: '', id: footerEndId }],
+    pageMargins: [margins.left, margins.top, margins.right, margins.bottom],
+    content: [marker(footerStartId), node, marker(footerEndId)],
   });
-  return Math.ceil(positions.get(footerEndId)?.top ?? 0);
+  const start = positions.get(footerStartId)?.top;
+  const end = positions.get(footerEndId)?.top;
+  if (start === undefined || end === undefined) throw new Error('The footer could not be measured.');
+  return Math.ceil(end - start);
 }
