@@ -103,6 +103,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/reminders', id: 'reminders', element: <RemindersScreen /> },
       { path: '/appointments', id: 'appointments', element: <AppointmentsScreen /> },
       { path: '/appointments/:id', id: 'appointment-detail', element: <AppointmentDetailScreen /> },
+      { path: '/appointments/:id/report', id: 'consultation-report', element: page('Nalaz pregleda', 'Consultation report') },
       { path: '/settings', id: 'settings', element: <SettingsScreen /> },
       { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
       {
