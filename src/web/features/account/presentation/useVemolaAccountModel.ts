@@ -167,6 +167,14 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
     setShown((current) => ({ ...current, regPassword: false, regPasswordConfirm: false }));
   };
 
+  /** The registration key of the steps so far; without one the registration card says so. */
+  const registrationKeyOrError = (): string | null => {
+    const regKey = registration.regKey;
+    if (regKey !== null && regKey.trim() !== '') return regKey;
+    setError('registration', new AccountScreenException(keyUnavailable));
+    return null;
+  };
+
   const checkEmail = async () => {
     if (busyNow.current.has('checkingEmail')) return;
     if (!validate([['checkEmail', validateEmail(fields.checkEmail, t)]])) return;
@@ -325,11 +333,8 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
       ['points', validateOptionalPositiveInteger(fields.points)],
     ]);
     if (!isValid) return;
-    const regKey = registration.regKey;
-    if (regKey === null || regKey.trim() === '') {
-      setError('registration', new AccountScreenException(keyUnavailable));
-      return;
-    }
+    const regKey = registrationKeyOrError();
+    if (regKey === null) return;
     await runBusy(
       'savingStep',
       () => {
@@ -370,11 +375,8 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const checkActivation = async () => {
     if (busyNow.current.has('checkingActivation')) return;
-    const regKey = registration.regKey;
-    if (regKey === null || regKey.trim() === '') {
-      setError('registration', new AccountScreenException(keyUnavailable));
-      return;
-    }
+    const regKey = registrationKeyOrError();
+    if (regKey === null) return;
     let isActivated = false;
     await runBusy(
       'checkingActivation',
@@ -419,11 +421,8 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const resendVerification = async () => {
     if (busyNow.current.has('resending')) return;
-    const regKey = registration.regKey;
-    if (regKey === null || regKey.trim() === '') {
-      setError('registration', new AccountScreenException(keyUnavailable));
-      return;
-    }
+    const regKey = registrationKeyOrError();
+    if (regKey === null) return;
     await runBusy(
       'resending',
       () => {
