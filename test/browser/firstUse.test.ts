@@ -138,8 +138,11 @@ describe('case-blind search', () => {
       ['kovač', 'KOVAČ, Marko'],
     ] as const) {
       await page.getByLabel('Pretraži pacijente').fill(query);
-      await eventually(() => list.innerText()).toContain(name);
-      await expect(list.innerText()).resolves.not.toContain('Horvat');
+      // The whole list holds the name too, so wait for the filtered one.
+      await eventually(async () => {
+        const text = await list.innerText();
+        return text.includes(name) && !text.includes('Horvat');
+      }).toBe(true);
     }
 
     const record = await open(on, '/patients/p-dak/records/new');
