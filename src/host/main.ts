@@ -82,6 +82,7 @@ export async function main(args: readonly string[]): Promise<void> {
     startApplicationHost({
       dataDirectory: options.dataDirectory,
       port: options.port,
+      reuseLastPort: true,
       serviceBaseUrl,
       firebaseOptionsFile: firebaseSettings.optionsFile,
       firebaseAuthEmulatorUrl: firebaseSettings.authEmulatorUrl,

@@ -133,6 +133,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
 
   await new Promise<void>((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) => {
+      wss.close();
       reject(error.code === 'EADDRINUSE' ? new PortInUseError(options.port ?? 0, bindAddress) : error);
     };
     server.once('error', onError);

@@ -25,11 +25,14 @@ import { FileSecureStore } from '../platform/secureStore/FileSecureStore.ts';
 import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
 import { startHostServer, type HostServer } from './HostServer.ts';
 import { brandingDirectory, webBuildDirectory } from './projectPaths.ts';
+import { listenOnRememberedPort } from './rememberedPort.ts';
 
 export interface ApplicationHostOptions {
   dataDirectory: string;
   bindAddress?: string;
   port?: number;
+  /** Without a port: listen on the last start's port when it is free, and keep the port for the next start. */
+  reuseLastPort?: boolean;
   /** The web service's REST base URL; without it the host starts its own local web service. */
   serviceBaseUrl?: string;
   localService?: Partial<LocalVemolaServiceOptions>;
@@ -124,13 +127,18 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     exports: path.join(options.dataDirectory, exportFolderName),
     transfers: context.fileTransfers.parentFolder,
   });
-  const server = await startHostServer({
-    bindAddress: options.bindAddress,
-    port: options.port,
-    webRoot: options.webRoot ?? webBuildDirectory,
-    brandingRoot: brandingDirectory,
-    api: { router: appRouter, context },
-  });
+  const listen = (port: number | undefined) =>
+    startHostServer({
+      bindAddress: options.bindAddress,
+      port,
+      webRoot: options.webRoot ?? webBuildDirectory,
+      brandingRoot: brandingDirectory,
+      api: { router: appRouter, context },
+    });
+  const server =
+    options.reuseLastPort && !options.port
+      ? await listenOnRememberedPort(context.preferences, listen, log)
+      : await listen(options.port);
   const started = startupGate.start();
   return {
     server,
