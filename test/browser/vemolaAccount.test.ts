@@ -159,6 +159,39 @@ describe('signing in on the account page', () => {
     await settings.getByText('Prijavljeni ste kao ana').waitFor();
   });
 
+  it('sends one e-mail check when the form is sent twice before the first answer', async () => {
+    const { service, host, requestsTo } = await accountHost();
+    await service.addUser({ email, password });
+    const page = await open(host, '/vemola-account');
+    await page.getByLabel('Email').first().fill(email);
+    // Both sends land in one task, before React has drawn the busy button.
+    await page.evaluate(() => {
+      const form = document.querySelector('form');
+      form?.requestSubmit();
+      form?.requestSubmit();
+    });
+    await page.getByLabel('Lozinka').waitFor();
+    expect(requestsTo('/mobile/pt/email-status')).toHaveLength(1);
+  });
+
+  it("does not sign in with the checked address's user name once the field names another account", async () => {
+    const setup = await accountHost();
+    await setup.service.addUser({ email, password, username: 'ana' });
+    await setup.service.addUser({ email: 'ivo@example.com', password: 'drukcija', username: 'ivo' });
+    const page = await open(setup.host, '/vemola-account');
+    await checkEmail(page, email);
+    await page.getByLabel('Lozinka').waitFor();
+
+    await page.getByLabel('Email').first().fill('ivo@example.com');
+    await page.getByLabel('Lozinka').fill(password);
+    await page.getByRole('button', { name: 'Prijavi se' }).click();
+    await page.getByText(/^Prijava nije uspjela: /).waitFor();
+
+    const names = setup.requestsTo('/simple-jwt-login/v1/auth').map((r) => new URLSearchParams(r.body).get('username'));
+    expect(names).toEqual(['ivo@example.com']);
+    await expect(setup.host.app.context.identityRepository.readSession()).resolves.toBeNull();
+  });
+
   it('keeps the therapist on the onboarding screen when the Firebase user has another password', async () => {
     const setup = await accountHost();
     await setup.service.addUser({ email, password });
