@@ -8,6 +8,7 @@ import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { procedureCatalogSyncRouter } from './procedureCatalogSync.ts';
 import { proceduresRouter } from './procedures.ts';
 import { recordPdfRouter } from './recordPdf.ts';
+import { digitalFormPdfRouter } from './digitalFormPdf.ts';
 import { recordsRouter } from './records.ts';
 import { remindersRouter } from './reminders.ts';
 import { settingsRouter } from './settings.ts';
@@ -42,6 +43,7 @@ export const appRouter = router({
   settings: settingsRouter,
   diagnosisCatalog: diagnosisCatalogRouter,
   recordPdf: recordPdfRouter,
+  digitalFormPdf: digitalFormPdfRouter,
   pdfExport: pdfExportRouter,
   scannedDocuments: scannedDocumentsRouter,
   digitalForms: digitalFormsRouter,

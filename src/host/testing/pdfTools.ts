@@ -94,3 +94,13 @@ export function darkRunsAt(image: { data: Buffer; width: number; height: number 
   }
   return runs;
 }
+
+/** The base names of the embedded fonts, without their subset prefix (NotoSans-Regular). */
+export function pdfFontNames(bytes: Uint8Array): string[] {
+  const list = withPdfFile(bytes, (file) => run('pdffonts', [file]));
+  return list
+    .trim()
+    .split('\n')
+    .slice(2) // two heading lines
+    .map((line) => (line.trim().split(/\s+/)[0] ?? '').replace(/^[A-Z]{6}\+/, ''));
+}

@@ -20,6 +20,12 @@ export interface PdfStyle {
   id?: string;
   pageBreak?: 'before' | 'after';
   unbreakable?: boolean;
+  /** Only for runs holding a sign the theme's two fonts lack. */
+  font?: typeof symbolFontFamily;
+  /** Text colour, such as '#757575'. */
+  color?: string;
+  /** Behind a text or a table cell. */
+  fillColor?: string;
 }
 
 export interface PdfText extends PdfStyle {
@@ -64,8 +70,20 @@ export interface PdfLine {
   lineColor?: string;
 }
 
+/** Filled (color), stroked (lineColor with lineWidth) or both. */
+export interface PdfRect {
+  type: 'rect';
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  color?: string;
+  lineWidth?: number;
+  lineColor?: string;
+}
+
 export interface PdfCanvas extends PdfStyle {
-  canvas: PdfLine[];
+  canvas: (PdfLine | PdfRect)[];
 }
 
 export type PdfNode = PdfText | PdfStack | PdfTable | PdfImage | PdfCanvas;
@@ -94,6 +112,8 @@ export interface PdfRenderResult {
 export const a4 = { width: 595.28, height: 841.89 } as const;
 
 const fontFamily = 'NotoSans';
+/** The face of the theme's symbols, set with `font` on the runs that need it. */
+export const symbolFontFamily = 'DejaVuSans';
 const denyAll = () => false;
 
 /** A table layout without lines or padding, or a box with the given border and padding. */
@@ -110,10 +130,17 @@ export function tableLayout(options: { border?: number; paddingX?: number; paddi
 }
 
 /** The writer's parsed form of the theme's fonts; their glyph and table caches are what make shaping cheap. */
+interface ParsedFonts {
+  normal: ParsedFont;
+  bold: ParsedFont;
+  symbols: ParsedFont;
+}
+
 interface ParsedTheme {
   regular: Buffer;
   bold: Buffer;
-  fonts: Promise<{ normal: ParsedFont; bold: ParsedFont }>;
+  symbols: Buffer;
+  fonts: Promise<ParsedFonts>;
 }
 
 // Parsing a font costs far more than reading it: each thread parses the theme once and reuses it
@@ -177,21 +204,34 @@ function denyResourceAccess(): void {
   pdfmake.setUrlResourceCaching(false);
 }
 
-async function parseFonts(theme: PdfTheme): Promise<{ normal: ParsedFont; bold: ParsedFont }> {
+async function parseFonts(theme: PdfTheme): Promise<ParsedFonts> {
   denyResourceAccess();
-  pdfmake.setFonts({ [fontFamily]: { normal: theme.regular, bold: theme.bold } });
-  // The writer parses fonts as it opens them; an empty document opens both and hands them back.
+  pdfmake.setFonts({
+    [fontFamily]: { normal: theme.regular, bold: theme.bold },
+    [symbolFontFamily]: { normal: theme.symbols, bold: theme.symbols },
+  });
+  // The writer parses fonts as it opens them; an empty document opens them and hands them back.
   const document = (await pdfmake.createPdf({ content: [] }).getStream()) as WriterDocument;
   return {
     normal: withShapingCache(document.provideFont(fontFamily, false, false).font),
     bold: withShapingCache(document.provideFont(fontFamily, true, false).font),
+    symbols: withShapingCache(document.provideFont(symbolFontFamily, false, false).font),
   };
 }
 
-function parsedFonts(theme: PdfTheme): Promise<{ normal: ParsedFont; bold: ParsedFont }> {
-  if (!parsedTheme || !parsedTheme.regular.equals(theme.regular) || !parsedTheme.bold.equals(theme.bold)) {
+function isParsed(entry: ParsedTheme | undefined, theme: PdfTheme): entry is ParsedTheme {
+  return (
+    entry !== undefined &&
+    entry.regular.equals(theme.regular) &&
+    entry.bold.equals(theme.bold) &&
+    entry.symbols.equals(theme.symbols)
+  );
+}
+
+function parsedFonts(theme: PdfTheme): Promise<ParsedFonts> {
+  if (!isParsed(parsedTheme, theme)) {
     const fonts = parseFonts(theme);
-    const entry: ParsedTheme = { regular: theme.regular, bold: theme.bold, fonts };
+    const entry: ParsedTheme = { regular: theme.regular, bold: theme.bold, symbols: theme.symbols, fonts };
     parsedTheme = entry;
     fonts.catch(() => {
       if (parsedTheme === entry) parsedTheme = undefined;
@@ -209,7 +249,11 @@ function footerOf(document: PdfDocument): PdfNode {
 async function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
   const fonts = await parsedFonts(theme);
   denyResourceAccess();
-  pdfmake.setFonts({ [fontFamily]: fonts });
+  pdfmake.setFonts({
+    [fontFamily]: { normal: fonts.normal, bold: fonts.bold },
+    // The symbol face has no bold of its own; a bold run in it uses the regular face.
+    [symbolFontFamily]: { normal: fonts.symbols, bold: fonts.symbols },
+  });
   return pdfmake.createPdf({
     pageSize: 'A4',
     pageMargins: document.pageMargins,

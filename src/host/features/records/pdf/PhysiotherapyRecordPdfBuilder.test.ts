@@ -248,7 +248,7 @@ describe('record PDF fonts', () => {
   it('reads the fonts anew at every build, so a missing font fails the next build', async () => {
     const fontsDir = makeTempDir('vemola-fonts-');
     dirs.push(fontsDir);
-    for (const name of ['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf']) {
+    for (const name of ['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf', 'DejaVuSans.ttf']) {
       fs.copyFileSync(path.join(defaultFontsDir, name), path.join(fontsDir, name));
     }
     const withCopiedFonts = new PhysiotherapyRecordPdfBuilder({ now: () => madeOn, fontsDir });

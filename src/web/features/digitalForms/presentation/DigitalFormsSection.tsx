@@ -52,6 +52,7 @@ import {
 } from '../../scannedDocuments/providers/useScannedDocuments.ts';
 import { useDigitalFormEntriesForConsultationReport, useDigitalFormEntriesForRecord } from '../providers/useDigitalFormEntries.ts';
 import { formPagePath, scanPreviewPath, type FormPageArguments, type ScanPreviewArguments } from './formPageNavigation.ts';
+import { useDigitalFormPdfActions, type DigitalFormPdfActions } from './useDigitalFormPdfActions.ts';
 
 export interface DigitalFormsSectionProps {
   patientId: string;
@@ -108,6 +109,7 @@ function DigitalFormsCard({
   const [showScanDocumentCaptureDialog, scanDialog] = useScanDocumentCaptureDialog();
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [pickerResolve, setPickerResolve] = useState<((key: AssessmentFormType | null) => void) | null>(null);
+  const pdfActions = useDigitalFormPdfActions(patientId, recordId);
 
   const selectFormType = () =>
     new Promise<AssessmentFormType | null>((resolve) => {
@@ -214,6 +216,7 @@ function DigitalFormsCard({
           entries={entries}
           scans={scans}
           onEdit={editEntry}
+          pdfActions={pdfActions}
           onOpenScan={openScan}
           onDeleteScan={(document) => void deleteScan(document)}
         />
@@ -247,12 +250,14 @@ function SectionLists({
   entries,
   scans,
   onEdit,
+  pdfActions,
   onOpenScan,
   onDeleteScan,
 }: {
   entries: AsyncValue<DigitalFormEntry[]>;
   scans: AsyncValue<ScannedDocument[]>;
   onEdit: (entry: DigitalFormEntry) => void;
+  pdfActions: DigitalFormPdfActions;
   onOpenScan: (document: ScannedDocument) => void;
   onDeleteScan: (document: ScannedDocument) => void;
 }) {
@@ -268,7 +273,13 @@ function SectionLists({
   return (
     <Stack spacing={1}>
       {entryRows.map((entry) => (
-        <EntryTile key={entry.id} entry={entry} onEdit={() => onEdit(entry)} />
+        <EntryTile
+          key={entry.id}
+          entry={entry}
+          onEdit={() => onEdit(entry)}
+          onPrint={() => void pdfActions.printEntry(entry)}
+          onSavePdf={() => void pdfActions.exportEntry(entry)}
+        />
       ))}
       {scanRows.length > 0 && (
         <>
@@ -334,7 +345,17 @@ function Tile({ icon, title, subtitle, onOpen, menu }: { icon: ReactNode; title:
   );
 }
 
-function EntryTile({ entry, onEdit }: { entry: DigitalFormEntry; onEdit: () => void }) {
+function EntryTile({
+  entry,
+  onEdit,
+  onPrint,
+  onSavePdf,
+}: {
+  entry: DigitalFormEntry;
+  onEdit: () => void;
+  onPrint: () => void;
+  onSavePdf: () => void;
+}) {
   const t = useLocalizedText();
   const summary = entry.resultSummary ?? t('Obrazac nema sažetak rezultata.', 'This form has no result summary.');
   return (
@@ -343,8 +364,16 @@ function EntryTile({ entry, onEdit }: { entry: DigitalFormEntry; onEdit: () => v
       title={entry.formTitle}
       subtitle={summary}
       onOpen={onEdit}
-      // Printing and the PDF come with the form PDF.
-      menu={<TileMenu label="Akcije obrasca" items={[{ text: 'Uredi', onClick: onEdit }, { text: 'Ispiši', disabled: true }, { text: 'Spremi PDF', disabled: true }]} />}
+      menu={
+        <TileMenu
+          label="Akcije obrasca"
+          items={[
+            { text: 'Uredi', onClick: onEdit },
+            { text: 'Ispiši', onClick: onPrint },
+            { text: 'Spremi PDF', onClick: onSavePdf },
+          ]}
+        />
+      }
     />
   );
 }
