@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { useBrowserNotifications } from '../core/push/browserNotifications.ts';
 import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
 import { MessageBarHost } from '../core/widgets/messageBar.tsx';
+import { ClinicalToolsDialogHost } from '../features/tools/presentation/clinicalToolsDialog.tsx';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
 import { appRouter } from './router/appRouter.tsx';
 import { AppTheme } from './theme/AppTheme.ts';
@@ -29,6 +30,7 @@ function ThemedApp() {
     <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline />
       <RouterProvider router={appRouter()} />
+      <ClinicalToolsDialogHost />
       <MessageBarHost />
     </ThemeProvider>
   );

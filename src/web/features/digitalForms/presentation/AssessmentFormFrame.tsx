@@ -1,5 +1,4 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ConstructionIcon from '@mui/icons-material/Construction';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import TimerIcon from '@mui/icons-material/Timer';
@@ -31,6 +30,7 @@ import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useTimePicker } from '../../../core/widgets/TimePickerDialog.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
+import { ClinicalToolsAction, showStopwatchToolDialog } from '../../tools/presentation/clinicalToolsDialog.tsx';
 import type { FormPageArguments } from './formPageNavigation.ts';
 import { useFormLanguage } from './useFormLanguage.ts';
 
@@ -200,8 +200,7 @@ export function AssessmentFormFrame(props: AssessmentFormFrameProps) {
         )}
         {props.extraHeaderButtons?.(isBusy)}
         {props.hasStopwatch && (
-          // The stopwatch comes with the clinical tools.
-          <Button variant="outlined" startIcon={<TimerIcon />} disabled>
+          <Button variant="outlined" startIcon={<TimerIcon />} disabled={isBusy} onClick={() => void showStopwatchToolDialog()}>
             {t('Štoperica', 'Stopwatch')}
           </Button>
         )}
@@ -209,7 +208,6 @@ export function AssessmentFormFrame(props: AssessmentFormFrameProps) {
     ) : null;
 
   const saveLabel = t('Spremi', 'Save');
-  const toolsLabel = t('Alati', 'Tools');
   const padding = isCompact ? 2 : 3;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -218,13 +216,7 @@ export function AssessmentFormFrame(props: AssessmentFormFrameProps) {
         onBack={pop}
         actions={
           <>
-            <Tooltip title={toolsLabel}>
-              <span>
-                <IconButton color="inherit" aria-label={toolsLabel} disabled>
-                  <ConstructionIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <ClinicalToolsAction disabled={isBusy} />
             <Tooltip title={saveLabel}>
               <span>
                 <IconButton color="inherit" aria-label={saveLabel} disabled={isBusy} onClick={() => void save()}>

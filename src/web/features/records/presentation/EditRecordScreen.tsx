@@ -15,8 +15,8 @@ import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts
 import { useRecordById } from '../providers/useRecordById.ts';
 import { RecordNotFound } from './RecordNotFound.tsx';
 import { RecordForm, recordFormTexts } from './RecordForm.tsx';
-import { ClinicalToolsActionSlot } from './slots/ClinicalToolsActionSlot.tsx';
 import { DigitalFormsSection } from '../../digitalForms/presentation/DigitalFormsSection.tsx';
+import { ClinicalToolsAction } from '../../tools/presentation/clinicalToolsDialog.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 
 /** "/records/:id/edit": reads the record once; the form then keeps its own input. */
@@ -64,7 +64,7 @@ export function EditRecordScreen({ record }: { record: Record }) {
       initialTexts={recordFormTexts(record)}
       initialOpenedAt={record.openedAt}
       initialConsentSigned={record.consentSigned}
-      appBarActions={<ClinicalToolsActionSlot />}
+      appBarActions={<ClinicalToolsAction />}
       afterConclusion={<DigitalFormsSection patientId={record.patientId} recordId={record.id} consultationReportId={null} forReport={false} />}
       afterConsentSwitch={<RecordPatientSignatureStatus patientId={record.patientId} />}
       isSaveCentredWhenCompact
