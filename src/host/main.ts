@@ -1,6 +1,7 @@
 import { MobilePushService } from './core/push/MobilePushService.ts';
 import { HostOptionsError, parseFirebaseSettings, parseHostOptions, parseServiceBaseUrl } from './core/startup/hostOptions.ts';
 import { educationHelperExitCode, parseProcessMode } from './core/startup/processMode.ts';
+import { lanSettingsFromEnvironment, LanSettingsError } from './core/sync/lan/LanSettings.ts';
 import { syncDebugPathsFromEnv } from './core/sync/syncDebugServices.ts';
 import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher.ts';
 import type { BrowserLauncher } from './platform/launcher/BrowserLauncher.ts';
@@ -66,12 +67,14 @@ export async function main(args: readonly string[]): Promise<void> {
   let options;
   let serviceBaseUrl;
   let firebaseSettings;
+  let lan;
   try {
     options = parseHostOptions(args, process.env);
     serviceBaseUrl = parseServiceBaseUrl(args, process.env) ?? undefined;
     firebaseSettings = parseFirebaseSettings(args, process.env);
+    lan = lanSettingsFromEnvironment(process.env);
   } catch (error) {
-    if (error instanceof HostOptionsError) {
+    if (error instanceof HostOptionsError || error instanceof LanSettingsError) {
       console.error(error.message);
       process.exit(2);
     }
@@ -88,6 +91,7 @@ export async function main(args: readonly string[]): Promise<void> {
       firebaseAuthEmulatorUrl: firebaseSettings.authEmulatorUrl,
       secureStore: await openSecureStore(options.dataDirectory),
       syncDebugPaths: syncDebugPathsFromEnv(process.env),
+      lan,
     }),
   );
   stopOnSignals(() => host.close());

@@ -8,6 +8,7 @@ import type { FileTransfers, UploadOwner } from '../platform/fileTransfers/FileT
 import type { MobilePushService } from '../core/push/MobilePushService.ts';
 import type { PageLocalNotifications } from '../platform/push/PageLocalNotifications.ts';
 import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
+import type { LanServices } from '../core/sync/lan/lanServices.ts';
 import type { SyncServices } from '../core/sync/syncServices.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
 
@@ -27,6 +28,8 @@ export interface ApiServices {
   /** PDF builds and image work, on worker threads. */
   heavyWork: HeavyWork;
   sync: SyncServices;
+  /** The LAN shares and discovery, app-wide. */
+  lan: LanServices;
 }
 
 /** One call's context: the services and the connection the call came over. */

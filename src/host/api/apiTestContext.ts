@@ -3,6 +3,8 @@ import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { HeavyWork } from '../core/workers/HeavyWork.ts';
+import { lanServices } from '../core/sync/lan/lanServices.ts';
+import { loopbackLanSettings } from '../core/sync/lan/LanSettings.ts';
 import { syncServices } from '../core/sync/syncServices.ts';
 import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { FakePreferencesStore } from '../platform/preferences/FakePreferencesStore.ts';
@@ -16,6 +18,7 @@ const heavyWork = new HeavyWork();
 
 /** An API context over a temporary database, for calling the routers in-process. */
 export function apiTestContext(temp: TempDatabase): ApiContext {
+  const sync = syncServices(temp.provider, { dataDirectory: temp.dir, hostName: () => 'test-host' });
   return {
     database: temp.provider,
     startupGate: new AppStartupGate(async () => undefined),
@@ -24,7 +27,8 @@ export function apiTestContext(temp: TempDatabase): ApiContext {
     push: new MobilePushService(() => undefined),
     ...dataExchangeServices(temp.dir),
     heavyWork,
-    sync: syncServices(temp.provider, { dataDirectory: temp.dir, hostName: () => 'test-host' }),
+    sync,
+    lan: lanServices(sync, { dataDirectory: temp.dir, settings: loopbackLanSettings(0) }),
     connection: inProcessOwner,
   };
 }

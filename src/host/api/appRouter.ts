@@ -4,6 +4,7 @@ import { backupRouter } from './backup.ts';
 import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { educationRouter } from './education.ts';
 import { filesRouter } from './files.ts';
+import { lanTransferRouter } from './lanTransfer.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
 import { procedureCatalogSyncRouter } from './procedureCatalogSync.ts';
 import { proceduresRouter } from './procedures.ts';
@@ -49,6 +50,7 @@ export const appRouter = router({
   digitalForms: digitalFormsRouter,
   sync: syncRouter,
   procedureCatalogSync: procedureCatalogSyncRouter,
+  lanTransfer: lanTransferRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -15,6 +15,8 @@ import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
 import type { SyncDebugPaths } from '../core/sync/syncDebugServices.ts';
+import { lanServices } from '../core/sync/lan/lanServices.ts';
+import { lanSettings, type LanSettings } from '../core/sync/lan/LanSettings.ts';
 import { syncServices } from '../core/sync/syncServices.ts';
 import { appRouter } from '../api/appRouter.ts';
 import type { ApiServices } from '../api/ApiContext.ts';
@@ -47,6 +49,8 @@ export interface ApplicationHostOptions {
   firebase?: FirebaseApps;
   /** Empty paths (the default) switch the debug sync steps off. */
   syncDebugPaths?: SyncDebugPaths;
+  /** Addresses, ports and times of the LAN shares and discovery; unset ones take the defaults. */
+  lan?: Partial<LanSettings>;
   push?: MobilePushService;
   clock?: () => Date;
   log?: (line: string) => void;
@@ -121,6 +125,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     ...dataExchangeServices(options.dataDirectory, options.clock),
     heavyWork: new HeavyWork(),
     sync,
+    lan: lanServices(sync, { dataDirectory: options.dataDirectory, settings: lanSettings(options.lan) }),
   };
   removeLeftoversOfDeadHosts({
     data: options.dataDirectory,
@@ -147,6 +152,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     started,
     async close() {
       vemolaApi.dispose();
+      await context.lan.close();
       await server.close();
       await started;
       database.dispose();

@@ -5,9 +5,11 @@ import { usersDaoProvider } from '../core/database/daos/usersDaoProvider.ts';
 import type { TherapistProfileInput } from '../core/database/daos/UsersDao.ts';
 import type { AppDatabase } from '../core/database/AppDatabase.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
+import { loopbackLanSettings } from '../core/sync/lan/LanSettings.ts';
 import { findChromiumBrowser } from '../platform/launcher/SystemBrowserLauncher.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import { startApplicationHost, type ApplicationHost, type ApplicationHostOptions } from '../server/applicationHost.ts';
+import { freeLoopbackUdpPort } from './loopbackPorts.ts';
 import { makeTempDir } from './tempDatabase.ts';
 
 export interface TestHost {
@@ -26,13 +28,17 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-/** A real host on a fresh temporary data folder (or the given one), on a free loopback port. */
+/**
+ * A real host on a fresh temporary data folder (or the given one), on a free loopback port. Its LAN
+ * shares and discovery stay on 127.0.0.0/8, on a discovery port of their own unless one is given.
+ */
 export async function startTestHost(options: Partial<ApplicationHostOptions> = {}): Promise<TestHost> {
   const ownsDirectory = options.dataDirectory === undefined;
   const dataDirectory = options.dataDirectory ?? makeTempDir('vemola-host-');
   const secureStore = new FakeSecureStore();
   const push = options.push ?? new MobilePushService(() => undefined);
   const log: string[] = [];
+  const lan = loopbackLanSettings(options.lan?.discoveryPort ?? (await freeLoopbackUdpPort()), options.lan);
   const app = await startApplicationHost({
     secureStore,
     push,
@@ -40,6 +46,7 @@ export async function startTestHost(options: Partial<ApplicationHostOptions> = {
     port: 0,
     log: (line) => log.push(line),
     ...options,
+    lan,
     dataDirectory,
   });
   await app.started;

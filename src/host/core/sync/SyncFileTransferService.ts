@@ -90,6 +90,13 @@ export class SyncFileTransferService {
     return { ...checked, packageRef, fileName: path.basename(copy) };
   }
 
+  /** Names a package saved into the imports folder by another way in, for a later apply. */
+  rememberImportedPackage(packagePath: string): string {
+    const packageRef = randomUUID();
+    this.importedPackages.set(packageRef, packagePath);
+    return packageRef;
+  }
+
   /** The copy a reference names, or null for a reference this host did not give. */
   importedPackagePath(packageRef: string): string | null {
     return this.importedPackages.get(packageRef) ?? null;

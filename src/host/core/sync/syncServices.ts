@@ -58,15 +58,17 @@ export function syncServices(database: DatabaseSource, options: SyncServicesOpti
     },
     maxBytes,
   );
+  const maxCatalogBytes = options.maxCatalogPackageBytes ?? defaultMaxCatalogPackageBytes;
   const procedureCatalogTransferService = new ProcedureCatalogTransferService(database, deviceService, clock, {
     folders: {
       exports: path.join(options.dataDirectory, procedureCatalogExportsFolderName),
       imports: path.join(options.dataDirectory, procedureCatalogImportsFolderName),
     },
-    maxPackageBytes: options.maxCatalogPackageBytes ?? defaultMaxCatalogPackageBytes,
+    maxPackageBytes: maxCatalogBytes,
     uuid,
   });
   return {
+    limits: { syncPackageBytes: maxBytes, catalogPackageBytes: maxCatalogBytes },
     clock,
     deviceService,
     bootstrapService,

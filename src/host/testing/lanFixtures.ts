@@ -1,0 +1,99 @@
+// Data folders with their LAN services, kept on 127.0.0.0/8, and a plain HTTP client for the shares.
+import http from 'node:http';
+import { lanServices, type LanServices } from '../core/sync/lan/lanServices.ts';
+import { loopbackLanSettings, type LanSettings, type LanTimer, type LanTimers } from '../core/sync/lan/LanSettings.ts';
+import { freeLoopbackUdpPort } from './loopbackPorts.ts';
+import { openSyncFolder, type SyncFolder } from './syncFixtures.ts';
+
+export interface LanFolder extends SyncFolder {
+  lan: LanServices;
+  settings: LanSettings;
+  /** Stops the shares and the discovery, then removes the folder. */
+  close(): Promise<void>;
+}
+
+/** A seeded data folder whose LAN services bind, send and listen on loopback only. */
+export async function openLanFolder(name: string, overrides: Partial<LanSettings> = {}): Promise<LanFolder> {
+  const folder = await openSyncFolder(name, { now: overrides.clock });
+  folder.sync.bootstrapService.initializeLocalSyncIdentity();
+  const settings = loopbackLanSettings(overrides.discoveryPort ?? (await freeLoopbackUdpPort()), {
+    generateShareCode: () => '12345678',
+    ...overrides,
+  });
+  const lan = lanServices(folder.sync, { dataDirectory: folder.dir, settings });
+  return {
+    ...folder,
+    lan,
+    settings,
+    async close() {
+      await lan.close();
+      folder.cleanup();
+    },
+  };
+}
+
+export interface PlainAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  bytes: number;
+}
+
+/** One request as any peer would send it. */
+export function plainRequest(
+  port: number,
+  target: string,
+  options: { method?: string; headers?: http.OutgoingHttpHeaders } = {},
+): Promise<PlainAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: '127.0.0.1', port, path: target, method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: body.toString('utf8'), bytes: body.length });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+export function portOf(url: string): number {
+  return Number(new URL(url).port);
+}
+
+/** Timers that run only when the test says so. */
+export class ManualTimers implements LanTimers {
+  private readonly running = new Set<{ intervalMs: number; tick: () => void }>();
+
+  every(intervalMs: number, tick: () => void): LanTimer {
+    const entry = { intervalMs, tick };
+    this.running.add(entry);
+    return { cancel: () => this.running.delete(entry) };
+  }
+
+  /** Runs every timer of the given period once. */
+  fire(intervalMs: number): void {
+    for (const entry of [...this.running]) if (entry.intervalMs === intervalMs) entry.tick();
+  }
+
+  count(intervalMs: number): number {
+    return [...this.running].filter((entry) => entry.intervalMs === intervalMs).length;
+  }
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start: Date) {
+  let now = start.getTime();
+  return {
+    now: () => new Date(now),
+    advance(ms: number) {
+      now += ms;
+    },
+  };
+}
