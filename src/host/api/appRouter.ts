@@ -3,6 +3,7 @@ import { appointmentsRouter } from './appointments.ts';
 import { backupRouter } from './backup.ts';
 import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { educationRouter } from './education.ts';
+import { exercisesRouter } from './exercises.ts';
 import { filesRouter } from './files.ts';
 import { lanTransferRouter } from './lanTransfer.ts';
 import { procedureCatalogFileRouter } from './procedureCatalogFile.ts';
@@ -48,6 +49,7 @@ export const appRouter = router({
   pdfExport: pdfExportRouter,
   scannedDocuments: scannedDocumentsRouter,
   digitalForms: digitalFormsRouter,
+  exercises: exercisesRouter,
   sync: syncRouter,
   procedureCatalogSync: procedureCatalogSyncRouter,
   lanTransfer: lanTransferRouter,

@@ -4,4 +4,5 @@ export abstract class AppLocalizations {
 
   abstract get call(): string;
   abstract exerciseNumberLabel(n: number): string;
+  abstract exerciseCountLabel(n: number): string;
 }

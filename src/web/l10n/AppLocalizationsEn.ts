@@ -1,3 +1,4 @@
+import { exerciseCountLabel, exerciseNumberLabel } from '../../shared/exercisePrograms/exerciseLabels.ts';
 import { AppLocalizations } from './AppLocalizations.ts';
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -10,6 +11,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   exerciseNumberLabel(n: number): string {
-    return `Exercise ${n}`;
+    return exerciseNumberLabel('en', n);
+  }
+
+  exerciseCountLabel(n: number): string {
+    return exerciseCountLabel('en', n);
   }
 }

@@ -1,3 +1,4 @@
+import { exerciseCountLabel, exerciseNumberLabel } from '../../shared/exercisePrograms/exerciseLabels.ts';
 import { AppLocalizations } from './AppLocalizations.ts';
 
 export class AppLocalizationsHr extends AppLocalizations {
@@ -10,6 +11,10 @@ export class AppLocalizationsHr extends AppLocalizations {
   }
 
   exerciseNumberLabel(n: number): string {
-    return `${n}. vježba`;
+    return exerciseNumberLabel('hr', n);
+  }
+
+  exerciseCountLabel(n: number): string {
+    return exerciseCountLabel('hr', n);
   }
 }

@@ -23,10 +23,11 @@ describe('app language', () => {
   });
 
   it.each([
-    [new AppLocalizationsEn(), 'Exercise 3', 'Call'],
-    [new AppLocalizationsHr(), '3. vježba', 'Nazovi'],
-  ])('%o numbers exercises', (l10n, exercise, call) => {
+    [new AppLocalizationsEn(), 'Exercise 3', '21 exercises', 'Call'],
+    [new AppLocalizationsHr(), '3. vježba', '21 vježba', 'Nazovi'],
+  ])('%o numbers and counts exercises', (l10n, exercise, count, call) => {
     expect(l10n.exerciseNumberLabel(3)).toBe(exercise);
+    expect(l10n.exerciseCountLabel(21)).toBe(count);
     expect(l10n.call).toBe(call);
   });
 });

@@ -26,6 +26,8 @@ export interface PdfStyle {
   color?: string;
   /** Behind a text or a table cell. */
   fillColor?: string;
+  /** Placed this far from where it would start, outside the flow: it takes no room. */
+  relativePosition?: { x: number; y: number };
 }
 
 export interface PdfText extends PdfStyle {
@@ -43,6 +45,8 @@ export interface PdfTableLayout {
   paddingRight: () => number;
   paddingTop: () => number;
   paddingBottom: () => number;
+  hLineColor?: () => string;
+  vLineColor?: () => string;
 }
 
 export interface PdfTable extends PdfStyle {
@@ -57,7 +61,10 @@ export interface PdfTable extends PdfStyle {
 export interface PdfImage extends PdfStyle {
   /** A key of the document's images. */
   image: string;
-  fit: [number, number];
+  /** Scaled to fit this box whole; or drawn at `width` × `height`. */
+  fit?: [number, number];
+  width?: number;
+  height?: number;
 }
 
 export interface PdfLine {
@@ -70,7 +77,7 @@ export interface PdfLine {
   lineColor?: string;
 }
 
-/** Filled (color), stroked (lineColor with lineWidth) or both. */
+/** Filled (color), stroked (lineColor with lineWidth) or both; `r` rounds its corners. */
 export interface PdfRect {
   type: 'rect';
   x: number;
@@ -78,6 +85,7 @@ export interface PdfRect {
   w: number;
   h: number;
   color?: string;
+  r?: number;
   lineWidth?: number;
   lineColor?: string;
 }
@@ -117,8 +125,10 @@ export const symbolFontFamily = 'DejaVuSans';
 const denyAll = () => false;
 
 /** A table layout without lines or padding, or a box with the given border and padding. */
-export function tableLayout(options: { border?: number; paddingX?: number; paddingY?: number } = {}): PdfTableLayout {
-  const { border = 0, paddingX = 0, paddingY = 0 } = options;
+export function tableLayout(
+  options: { border?: number; paddingX?: number; paddingY?: number; borderColor?: string } = {},
+): PdfTableLayout {
+  const { border = 0, paddingX = 0, paddingY = 0, borderColor } = options;
   return {
     hLineWidth: () => border,
     vLineWidth: () => border,
@@ -126,6 +136,7 @@ export function tableLayout(options: { border?: number; paddingX?: number; paddi
     paddingRight: () => paddingX,
     paddingTop: () => paddingY,
     paddingBottom: () => paddingY,
+    ...(borderColor ? { hLineColor: () => borderColor, vLineColor: () => borderColor } : {}),
   };
 }
 

@@ -3,13 +3,23 @@
 // image check does not wait for the PDF writer to load.
 import { scanPhotoLimits, type ScanMode } from '../../../shared/scannedDocuments/scanModes.ts';
 import type { DigitalFormPdfInput } from '../../features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
+import type { ExerciseLabelLanguage } from '../../../shared/exercisePrograms/exerciseLabels.ts';
+import type { ExerciseProgramPdfItem } from '../../features/exercises/pdf/ExerciseProgramPdfBuilder.ts';
 import type { PhysiotherapyRecordPdfInput } from '../../features/records/pdf/PhysiotherapyRecordPdfBuilder.ts';
 import type { ProcessedScan } from '../../features/scannedDocuments/scanImageProcessing.ts';
 import type { ImageInfo } from '../images/imageCodec.ts';
 
+export interface ExerciseProgramPdfInput {
+  /** The language of the exercises' headings. */
+  language: ExerciseLabelLanguage;
+  title: string;
+  items: ExerciseProgramPdfItem[];
+}
+
 export interface HeavyTasks {
   recordPdf(input: PhysiotherapyRecordPdfInput): Promise<Buffer>;
   digitalFormPdf(input: DigitalFormPdfInput): Promise<Buffer>;
+  exerciseProgramPdf(input: ExerciseProgramPdfInput): Promise<Buffer>;
   scanPhoto(photo: Buffer, mode: ScanMode): Promise<ProcessedScan>;
   /** A stored scan decoded whole; what its header says. */
   storedScan(jpeg: Buffer): Promise<ImageInfo>;
@@ -23,6 +33,13 @@ export const heavyTasks: HeavyTasks = {
   async digitalFormPdf(input) {
     const { DigitalFormPdfBuilder } = await import('../../features/digitalForms/pdf/DigitalFormPdfBuilder.ts');
     return new DigitalFormPdfBuilder().build(input);
+  },
+  async exerciseProgramPdf({ language, title, items }) {
+    const [{ ExerciseProgramPdfBuilder }, { exerciseNumberLabel }] = await Promise.all([
+      import('../../features/exercises/pdf/ExerciseProgramPdfBuilder.ts'),
+      import('../../../shared/exercisePrograms/exerciseLabels.ts'),
+    ]);
+    return new ExerciseProgramPdfBuilder().buildPdf((place) => exerciseNumberLabel(language, place), items, title);
   },
   async scanPhoto(photo, mode) {
     const { processScanPhoto } = await import('../../features/scannedDocuments/scanImageProcessing.ts');

@@ -3,7 +3,7 @@ import { EducationScreen } from '../../features/education/presentation/Education
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppShell } from '../shell/AppShell.tsx';
 import { IntroScreen } from '../intro/IntroScreen.tsx';
-import { ExerciseProgramDetailPage, TitledPage } from './placeholderPages.tsx';
+import { TitledPage } from './placeholderPages.tsx';
 
 // Each screen is its own chunk, loaded when its route is first shown.
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -71,6 +71,15 @@ const AssessmentFormRoute = lazyScreen(() =>
 const ScannedDocumentPreviewRoute = lazyScreen(() =>
   import('../../features/digitalForms/presentation/AssessmentFormRoute.tsx').then((m) => m.ScannedDocumentPreviewRoute),
 );
+const ExercisesScreen = lazyScreen(() =>
+  import('../../features/exercises/presentation/ExercisesScreen.tsx').then((m) => m.ExercisesScreen),
+);
+const ExerciseProgramEditorScreen = lazyScreen(() =>
+  import('../../features/exercises/presentation/ExerciseProgramEditorScreen.tsx').then((m) => m.ExerciseProgramEditorScreen),
+);
+const ExerciseProgramDetailScreen = lazyScreen(() =>
+  import('../../features/exercises/presentation/ExerciseProgramDetailScreen.tsx').then((m) => m.ExerciseProgramDetailScreen),
+);
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
@@ -98,8 +107,9 @@ export const appRoutes: RouteObject[] = [
       { path: '/assessment-forms/:formType', id: 'assessment-form', element: <AssessmentFormRoute /> },
       { path: '/scanned-documents/preview', id: 'scanned-document-preview', element: <ScannedDocumentPreviewRoute /> },
       { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
-      { path: '/exercises', id: 'exercises', element: page('Vježbe', 'Exercises') },
-      { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailPage /> },
+      { path: '/exercises', id: 'exercises', element: <ExercisesScreen /> },
+      { path: '/exercises/new', id: 'exercise-program-new', element: <ExerciseProgramEditorScreen /> },
+      { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailScreen /> },
       { path: '/reminders', id: 'reminders', element: <RemindersScreen /> },
       { path: '/appointments', id: 'appointments', element: <AppointmentsScreen /> },
       { path: '/appointments/:id', id: 'appointment-detail', element: <AppointmentDetailScreen /> },

@@ -1,4 +1,3 @@
-import { useParams } from 'react-router';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
 import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 
@@ -6,10 +5,4 @@ import { PlaceholderScreen } from './PlaceholderScreen.tsx';
 export function TitledPage({ hr, en }: { hr: string; en: string }) {
   const t = useLocalizedText();
   return <PlaceholderScreen title={t(hr, en)} />;
-}
-
-export function ExerciseProgramDetailPage() {
-  const t = useLocalizedText();
-  const { id = '' } = useParams();
-  return <PlaceholderScreen title={t('Program vježbi', 'Exercise program')} detail={id} />;
 }
