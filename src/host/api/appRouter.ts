@@ -1,6 +1,7 @@
 import { accountRouter } from './account.ts';
 import { appointmentsRouter } from './appointments.ts';
 import { backupRouter } from './backup.ts';
+import { consultationReportsRouter } from './consultationReports.ts';
 import { diagnosisCatalogRouter } from './diagnosisCatalog.ts';
 import { educationRouter } from './education.ts';
 import { exercisesRouter } from './exercises.ts';
@@ -40,6 +41,7 @@ export const appRouter = router({
   procedures: proceduresRouter,
   records: recordsRouter,
   appointments: appointmentsRouter,
+  consultationReports: consultationReportsRouter,
   reminders: remindersRouter,
   waitingList: waitingListRouter,
   settings: settingsRouter,

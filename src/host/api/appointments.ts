@@ -63,11 +63,6 @@ export const appointmentsRouter = router({
   watchActiveRecords: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.recordsDao.watchAllActiveRecords()),
   ),
-  watchReportForAppointment: procedure
-    .input(z.object({ appointmentId: rowId }))
-    .subscription(({ ctx, input }) =>
-      observeLiveQuery(ctx.database, (db) => db.consultationReportsDao.watchReportForAppointment(input.appointmentId)),
-    ),
   /** The patient's completed consultations that have a report, newest first. */
   watchConsultationDocumentsForPatient: procedure
     .input(z.object({ patientId: rowId }))

@@ -2,6 +2,7 @@
 // answers the API and runs every SQL statement. Each task loads its modules on first use, so an
 // image check does not wait for the PDF writer to load.
 import { scanPhotoLimits, type ScanMode } from '../../../shared/scannedDocuments/scanModes.ts';
+import type { ConsultationReportPdfInput } from '../../features/appointments/pdf/ConsultationReportPdfBuilder.ts';
 import type { DigitalFormPdfInput } from '../../features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
 import type { ExerciseLabelLanguage } from '../../../shared/exercisePrograms/exerciseLabels.ts';
 import type { ExerciseProgramPdfItem } from '../../features/exercises/pdf/ExerciseProgramPdfBuilder.ts';
@@ -20,6 +21,7 @@ export interface HeavyTasks {
   recordPdf(input: PhysiotherapyRecordPdfInput): Promise<Buffer>;
   digitalFormPdf(input: DigitalFormPdfInput): Promise<Buffer>;
   exerciseProgramPdf(input: ExerciseProgramPdfInput): Promise<Buffer>;
+  consultationReportPdf(input: ConsultationReportPdfInput): Promise<Buffer>;
   scanPhoto(photo: Buffer, mode: ScanMode): Promise<ProcessedScan>;
   /** A stored scan decoded whole; what its header says. */
   storedScan(jpeg: Buffer): Promise<ImageInfo>;
@@ -40,6 +42,10 @@ export const heavyTasks: HeavyTasks = {
       import('../../../shared/exercisePrograms/exerciseLabels.ts'),
     ]);
     return new ExerciseProgramPdfBuilder().buildPdf((place) => exerciseNumberLabel(language, place), items, title);
+  },
+  async consultationReportPdf(input) {
+    const { ConsultationReportPdfBuilder } = await import('../../features/appointments/pdf/ConsultationReportPdfBuilder.ts');
+    return new ConsultationReportPdfBuilder().build(input);
   },
   async scanPhoto(photo, mode) {
     const { processScanPhoto } = await import('../../features/scannedDocuments/scanImageProcessing.ts');

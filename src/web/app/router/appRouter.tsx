@@ -62,6 +62,9 @@ const AppointmentsScreen = lazyScreen(() =>
 const AppointmentDetailScreen = lazyScreen(() =>
   import('../../features/appointments/presentation/AppointmentDetailScreen.tsx').then((m) => m.AppointmentDetailScreen),
 );
+const ConsultationReportScreen = lazyScreen(() =>
+  import('../../features/appointments/presentation/ConsultationReportScreen.tsx').then((m) => m.ConsultationReportScreen),
+);
 const ScheduleScreen = lazyScreen(() =>
   import('../../features/appointments/presentation/ScheduleScreen.tsx').then((m) => m.ScheduleScreen),
 );
@@ -113,7 +116,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/reminders', id: 'reminders', element: <RemindersScreen /> },
       { path: '/appointments', id: 'appointments', element: <AppointmentsScreen /> },
       { path: '/appointments/:id', id: 'appointment-detail', element: <AppointmentDetailScreen /> },
-      { path: '/appointments/:id/report', id: 'consultation-report', element: page('Nalaz pregleda', 'Consultation report') },
+      { path: '/appointments/:id/report', id: 'consultation-report', element: <ConsultationReportScreen /> },
       { path: '/settings', id: 'settings', element: <SettingsScreen /> },
       { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
       {

@@ -5,5 +5,5 @@ import { useLiveSubscription } from '../../../core/api/useLiveSubscription.ts';
 
 /** consultationReportForAppointmentProvider: the appointment's report, or null, live. */
 export function useConsultationReportForAppointment(appointmentId: string): AsyncValue<ConsultationReport | null> {
-  return useLiveSubscription(`consultationReport:${appointmentId}`, (handlers) => apiClient().appointments.watchReportForAppointment.subscribe({ appointmentId }, handlers));
+  return useLiveSubscription(`consultationReport:${appointmentId}`, (handlers) => apiClient().consultationReports.watchReportForAppointment.subscribe({ appointmentId }, handlers));
 }
