@@ -174,6 +174,13 @@ describe('consultation report screen', () => {
     expect(exported()).toEqual(before);
   });
 
+  it('opens the clinical tools from the app bar', async () => {
+    const { appointmentId } = await seedConsultation();
+    const page = await openReport(appointmentId);
+    await page.getByRole('button', { name: 'Alati' }).click();
+    await eventually(() => page.getByRole('dialog', { name: 'Alati' }).count()).toBe(1);
+  });
+
   it('says so for an appointment that does not exist', async () => {
     const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/appointments/a-none/report' });
     pages.push(page);

@@ -18,7 +18,7 @@ import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { VoiceTextFormField } from '../../../core/widgets/VoiceTextFormField.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { DigitalFormsSection } from '../../digitalForms/presentation/DigitalFormsSection.tsx';
-import { ClinicalToolsActionSlot } from '../../records/presentation/slots/ClinicalToolsActionSlot.tsx';
+import { ClinicalToolsAction } from '../../tools/presentation/clinicalToolsDialog.tsx';
 import { useAppointmentById } from '../providers/useAppointmentById.ts';
 import { useConsultationReportForAppointment } from '../providers/useConsultationReportForAppointment.ts';
 import { exportConsultationReport, printConsultationReport } from './consultationReportPdf.ts';
@@ -93,7 +93,7 @@ function ConsultationReportPage({ appointment }: { appointment: Appointment }) {
   const iconAction = (label: string, icon: ReactNode, run: () => void, isRunning: boolean) => (
     <Tooltip title={label}>
       <span>
-        <IconButton aria-label={label} onClick={run} disabled={isBusy}>
+        <IconButton color="inherit" aria-label={label} onClick={run} disabled={isBusy}>
           {isRunning ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : icon}
         </IconButton>
       </span>
@@ -101,7 +101,7 @@ function ConsultationReportPage({ appointment }: { appointment: Appointment }) {
   );
   const actions = (
     <>
-      <ClinicalToolsActionSlot />
+      <ClinicalToolsAction disabled={isBusy} />
       {iconAction(saveLabel, <SaveIcon />, () => void save(), running === 'save')}
       {iconAction(printLabel, <PrintIcon />, () => void print(), running === 'print')}
       {iconAction(exportLabel, <DownloadIcon />, () => void exportPdf(), running === 'export')}
