@@ -7,6 +7,7 @@ import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/Diag
 import { patients } from '../src/host/core/database/schema/tables.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 import { appointmentsFigures } from './appointmentsBench.ts';
+import { consultationReportFigures } from './consultationReportBench.ts';
 import { heavyWorkFigures } from './heavyWorkBench.ts';
 import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
@@ -85,6 +86,7 @@ figures.push(...typedLayerFigures());
 figures.push([`live query over ${patientCount} patients, commit to new value`, await liveQueryAfterWrite(), undefined]);
 figures.push(...(await appointmentsFigures(rounds, median)));
 figures.push(...(await heavyWorkFigures()));
+figures.push(...(await consultationReportFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));
