@@ -1,3 +1,4 @@
+import type { ListWindow } from '../api/listWindow.ts';
 import type { Patient } from '../schema/rows.ts';
 
 /** What the patients list shows of a patient, with the id and revision that identify the row's state. */
@@ -7,8 +8,4 @@ export type PatientListRow = Pick<Patient, 'id' | 'revision' | 'firstName' | 'la
 export type PatientName = Pick<Patient, 'id' | 'firstName' | 'lastName'>;
 
 /** A window of the patients list: its rows from `offset` on, and how many rows the whole list holds. */
-export interface PatientListWindow {
-  total: number;
-  offset: number;
-  rows: PatientListRow[];
-}
+export type PatientListWindow = ListWindow<PatientListRow>;

@@ -1,8 +1,13 @@
 import { Box } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ListWindow } from '../../../shared/api/listWindow.ts';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
-/** The rows: all of them, or how many there are and those loaded so far (the others show as placeholders). */
+/**
+ * The rows: all of them, or how many there are and those loaded so far (the others show as
+ * placeholders). The list reads every row's key again only when `items` or `itemAt` is a new value,
+ * so keep `itemAt` the same function while the loaded rows stay the same.
+ */
 export type VirtualListRows<T> = { items: readonly T[] } | { count: number; itemAt: (index: number) => T | undefined };
 
 export type VirtualListProps<T> = VirtualListRows<T> & {
@@ -41,16 +46,29 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   onRangeChange,
   } = props;
   const count = 'items' in props ? props.items.length : props.count;
-  const itemAt = 'items' in props ? (index: number) => props.items[index] : props.itemAt;
+  const items = 'items' in props ? props.items : undefined;
+  const givenItemAt = 'items' in props ? undefined : props.itemAt;
+  const itemAt = useMemo(
+    () => givenItemAt ?? ((index: number) => items?.[index]),
+    [items, givenItemAt],
+  );
+  const itemKeyRef = useRef(itemKey);
+  itemKeyRef.current = itemKey;
+  // The virtualiser walks every index whenever this function changes, so it changes only with the rows.
+  // A row not loaded yet is keyed by its number: no text to build for each of many thousand rows.
+  const getItemKey = useCallback(
+    (index: number): string | number => {
+      const item = itemAt(index);
+      return item === undefined ? index : itemKeyRef.current(item);
+    },
+    [itemAt],
+  );
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => {
-      const item = itemAt(index);
-      return item === undefined ? `#${index}` : itemKey(item);
-    },
+    getItemKey,
     overscan: 6,
     gap,
     paddingStart: padding.top ?? 0,
@@ -90,7 +108,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           const item = itemAt(row.index);
           return (
             <li
-              key={row.key}
+              key={typeof row.key === 'string' ? row.key : `#${String(row.key)}`}
               data-index={row.index}
               ref={virtualizer.measureElement}
               aria-setsize={count}
@@ -110,4 +128,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       </Box>
     </Box>
   );
+}
+
+export type WindowedVirtualListProps<T> = Omit<VirtualListProps<T>, 'items' | 'count' | 'itemAt' | 'onRangeChange'> & {
+  /** The window of rows the host sent, with the whole list's length. */
+  window: ListWindow<T>;
+  /** Told the first row index in view whenever it changes, to fetch the window around it. */
+  onFirstInView: (first: number) => void;
+};
+
+/** A long list of which only a window of rows is loaded; the others show as placeholders until theirs arrives. */
+export function WindowedVirtualList<T>({ window, onFirstInView, ...props }: WindowedVirtualListProps<T>) {
+  // A new function only with a new window, so the list reads its rows' keys again only then.
+  const itemAt = useCallback((index: number) => window.rows[index - window.offset], [window]);
+  return <VirtualList {...props} count={window.total} itemAt={itemAt} onRangeChange={onFirstInView} />;
 }

@@ -27,9 +27,10 @@ import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { copyPatientsListQuery, patientsListQueryProvider, type PatientsListQuery } from '../providers/patientsListQueryProvider.ts';
-import { patientsWindowOffset, usePatientsStream } from '../providers/usePatientsStream.ts';
+import { usePatientsStream } from '../providers/usePatientsStream.ts';
+import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
-import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
 
 const filterLabels: Record<PatientListFilter, [string, string]> = {
   active: ['Aktivni', 'Active'],
@@ -70,6 +71,8 @@ const PatientRow = memo(
     a.onOpen === b.onOpen,
 );
 
+const patientKey = (patient: PatientListRow) => patient.id;
+
 /** The list itself: a new window of rows redraws only this part of the screen. */
 function PatientsListBody({
   query,
@@ -84,13 +87,8 @@ function PatientsListBody({
   const navigate = useNavigate();
   // The list holds only a window of rows around the ones in view; a new search or filter starts at the top.
   const queryKey = `${query.filter}:${query.searchQuery}`;
-  const [windowStart, setWindowStart] = useState({ queryKey, offset: 0 });
-  const offset = windowStart.queryKey === queryKey ? windowStart.offset : 0;
+  const [offset, followRange] = useListWindowOffset(queryKey);
   const patients = usePatientsStream(offset);
-  const followRange = useCallback(
-    (first: number) => setWindowStart({ queryKey, offset: patientsWindowOffset(first) }),
-    [queryKey],
-  );
   const openPatient = useCallback((id: string) => void navigate(`/patients/${encodeURIComponent(id)}`), [navigate]);
   const archivedLabel = t('Arhiviran', 'Archived');
   return (
@@ -120,11 +118,10 @@ function PatientsListBody({
               />
             )
           ) : (
-            <VirtualList
-              count={shown.total}
-              itemAt={(index) => shown.rows[index - shown.offset]}
-              onRangeChange={followRange}
-              itemKey={(patient) => patient.id}
+            <WindowedVirtualList
+              window={shown}
+              onFirstInView={followRange}
+              itemKey={patientKey}
               estimatedRowHeight={73}
               label={t('Pacijenti', 'Patients')}
               scrollResetKey={queryKey}

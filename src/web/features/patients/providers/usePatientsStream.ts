@@ -1,17 +1,10 @@
 import type { PatientListWindow } from '../../../../shared/patients/PatientListRow.ts';
 import { unpackRows } from '../../../../shared/api/packedRows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
+import { listWindowSize } from '../../../core/api/listWindows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { useLiveSubscription } from '../../../core/api/useLiveSubscription.ts';
 import { patientsListQueryProvider } from './patientsListQueryProvider.ts';
-
-/** Rows the host sends at a time: far more than a window shows, so a short scroll needs no new window. */
-export const patientsWindowSize = 300;
-
-/** The window's first row for a list whose first row in view is `first`: 100 rows before it, in steps of 100. */
-export function patientsWindowOffset(first: number): number {
-  return Math.max(0, Math.floor(first / 100) * 100 - 100);
-}
 
 /**
  * patientsStreamProvider: the patients of the list's current search and filter, live, as the
@@ -24,7 +17,7 @@ export function usePatientsStream(offset: number): AsyncValue<PatientListWindow>
     `patients:${query.filter}:${query.searchQuery}:${offset}`,
     (handlers) =>
       apiClient().patients.watchPatientWindow.subscribe(
-        { ...query, offset, limit: patientsWindowSize },
+        { ...query, offset, limit: listWindowSize },
         {
           onData: (window) => handlers.onData({ total: window.total, offset: window.offset, rows: unpackRows(window.rows) }),
           onError: (error) => handlers.onError(error),
