@@ -71,29 +71,77 @@ describe('empty lists', () => {
   });
 });
 
-describe('long lists', () => {
-  beforeAll(() => seedPatients());
-
-  it('put only the rows in view into the page, and reach a row far down by search and by scrolling', async () => {
-    const page = await open('/patients');
-    await eventually(() => patientRow(page, 0).isVisible()).toBe(true);
-    expect(await patientsList(page).getByRole('listitem').count()).toBeLessThan(60);
-    // The list still knows its whole length.
-    expect(await patientsList(page).getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(patientCount));
-
-    const last = patientCount - 1;
-    await page.getByLabel('Pretraži pacijente').fill(lastName(last));
-    await eventually(() => patientRow(page, last).isVisible()).toBe(true);
-    await eventually(() => patientsList(page).getByRole('listitem').count()).toBe(1);
-
-    await page.getByLabel('Pretraži pacijente').fill('');
-    await eventually(() => patientRow(page, 0).isVisible()).toBe(true);
-    await page.locator('[data-virtual-list]').evaluate((list) => list.scrollTo(0, list.scrollHeight));
-    await eventually(() => patientRow(page, last).isVisible()).toBe(true);
-    expect(await patientRow(page, 0).count()).toBe(0);
-    await patientRow(page, last).click();
-    await eventually(() => new URL(page.url()).pathname).toBe(`/patients/p${last}`);
+function seedRecords(): void {
+  const db = host.database();
+  const now = new Date();
+  db.transaction(() => {
+    for (let i = 0; i < patientCount; i += 1) {
+      // Newest first: record i is row i of the list.
+      const openedAt = new Date(2026, 0, 1, 12, 0, -i * 60);
+      void db.recordsDao.insertRecord({
+        id: `r${i}`,
+        patientId: `p${i}`,
+        recordNumber: String(i + 1),
+        diagnosisCode: `D${String(i).padStart(5, '0')}`,
+        openedAt,
+        createdAt: now,
+        updatedAt: now,
+      });
+    }
   });
+}
+
+const listCases = [
+  {
+    screen: 'patients',
+    pathname: '/patients',
+    list: patientsList,
+    row: patientRow,
+    search: 'Pretraži pacijente',
+    searchFor: lastName,
+    opened: (i: number) => `/patients/p${i}`,
+  },
+  {
+    screen: 'records',
+    pathname: '/records',
+    list: (page: Page) => page.getByRole('list', { name: 'Kartoni' }),
+    row: (page: Page, i: number) =>
+      page.getByRole('list', { name: 'Kartoni' }).getByRole('button', { name: new RegExp(`Ana ${lastName(i)}\\b`) }),
+    search: 'Pretraži kartone',
+    searchFor: (i: number) => `D${String(i).padStart(5, '0')}`,
+    opened: (i: number) => `/records/r${i}`,
+  },
+];
+
+describe('long lists', () => {
+  beforeAll(() => {
+    seedPatients();
+    seedRecords();
+  });
+
+  it.each(listCases)(
+    'the $screen list puts only the rows in view into the page, and reaches a row far down by search and by scrolling',
+    async ({ pathname, list, row, search, searchFor, opened }) => {
+      const page = await open(pathname);
+      await eventually(() => row(page, 0).isVisible()).toBe(true);
+      expect(await list(page).getByRole('listitem').count()).toBeLessThan(60);
+      // The list still knows its whole length.
+      expect(await list(page).getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(patientCount));
+
+      const last = patientCount - 1;
+      await page.getByLabel(search).fill(searchFor(last));
+      await eventually(() => row(page, last).isVisible()).toBe(true);
+      await eventually(() => list(page).getByRole('listitem').count()).toBe(1);
+
+      await page.getByLabel(search).fill('');
+      await eventually(() => row(page, 0).isVisible()).toBe(true);
+      await page.locator('[data-virtual-list]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await eventually(() => row(page, last).isVisible()).toBe(true);
+      expect(await row(page, 0).count()).toBe(0);
+      await row(page, last).click();
+      await eventually(() => new URL(page.url()).pathname).toBe(opened(last));
+    },
+  );
 
   it('keep the rows on screen while a new search loads, without drawing them anew', async () => {
     const page = await open('/patients');

@@ -109,6 +109,13 @@ describe('the records API', () => {
     ["the patient's records tab", (call) => call.records.watchRecordsForPatient({ patientId: 'p1' })],
     // The list arrives packed.
     ['the records list', async (call) => (await call.records.watchRecords({ filter: RecordsListFilter.all, searchQuery: '' })).pipe(map(unpackRows))],
+    [
+      "the records list's window",
+      async (call) =>
+        (await call.records.watchRecordWindow({ filter: RecordsListFilter.all, searchQuery: '', offset: 0, limit: 50 })).pipe(
+          map((window) => unpackRows(window.rows)),
+        ),
+    ],
   ])('numbers unnumbered records before the first list of %s', async (_case, watch) => {
     const { api: call, db } = await api();
     await db.recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '7' }));

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { observable } from '@trpc/server/observable';
+import { map, observable } from '@trpc/server/observable';
 import { z } from 'zod';
+import { packRows } from '../../shared/api/packedRows.ts';
 import { RecordsListFilter } from '../../shared/records/RecordsListFilter.ts';
 import { recordsSpec } from '../../shared/schema/tables/patientFileTables.ts';
 import { nullableTrimmed } from '../../shared/text/nullableTrim.ts';
@@ -84,6 +85,18 @@ export const recordsRouter = router({
       ['openedAt', 'closedAt'],
     ),
   ),
+  /** Numbers every record first, then a live window of the list's rows and the list's length. */
+  watchRecordWindow: procedure
+    .input(watchRecordsInput.extend({ offset: z.number().int().min(0).max(10_000_000), limit: z.number().int().min(1).max(1000) }))
+    .subscription(({ ctx, input }) =>
+      shareable(
+        observeAfter(
+          ctx,
+          (db) => db.recordsDao.ensureRecordNumbersForAllPatients(),
+          (db) => db.recordsDao.watchRecordWindow(input.filter, input.searchQuery, input.offset, input.limit),
+        ).pipe(map(({ total, offset, rows }) => ({ total, offset, rows: packRows(rows, ['openedAt', 'closedAt']) }))),
+      ),
+    ),
   /** Numbers every record first, then the live count of the filter and search. */
   watchRecordCount: procedure.input(watchRecordsInput).subscription(({ ctx, input }) =>
     observeAfter(

@@ -242,6 +242,29 @@ describe('record lists', () => {
     expect(ids(db.recordsDao.watchRecords(filter, query).get())).toEqual(expected);
   });
 
+  it.each([
+    ['all', '', 0, 2, ['new-active', 'new-closed']],
+    ['all', '', 2, 10, ['archived', 'old-active']],
+    ['all', '', 9, 2, []], // past the end: the length still tells how far the list goes
+    ['all', 'lumb', 0, 5, ['old-active']],
+  ] as const)('watchRecordWindow(%s, %j) from %i, %i rows: %j, with the whole list length', (filter, query, offset, limit, expected) => {
+    const window = db.recordsDao.watchRecordWindow(filter, query, offset, limit).get();
+    expect(window.total).toBe(db.recordsDao.watchRecords(filter, query).get().length);
+    expect(window.offset).toBe(offset);
+    expect(window.rows.map((r) => r.id)).toEqual(expected);
+  });
+
+  it('emits the window again when a record outside it changes the length of the list', async () => {
+    const seen: string[] = [];
+    const stop = db.recordsDao
+      .watchRecordWindow('all', '', 0, 1)
+      .subscribe((w) => seen.push(`${w.total}:${w.rows.map((r) => r.id).join(',')}`));
+    await db.recordsDao.insertRecord(recordRow('oldest', 'p1', { openedAt: localTime(2025, 1, 1) }));
+    await settleLiveQueries();
+    expect(seen).toEqual(['4:new-active', '5:new-active']);
+    stop();
+  });
+
   it('lists the active records and a patient records by newest opened first', async () => {
     expect(ids(db.recordsDao.watchAllActiveRecords().get())).toEqual(['new-active', 'old-active']);
     expect(ids(db.recordsDao.watchRecordsForPatient('p1').get())).toEqual(['new-closed', 'old-active']);

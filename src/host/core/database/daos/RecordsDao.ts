@@ -5,7 +5,7 @@ import {
   isBlankRecordNumber,
   nextRecordNumber,
 } from '../../../../shared/records/recordNumbers.ts';
-import type { RecordListRow } from '../../../../shared/records/RecordListRow.ts';
+import type { RecordListRow, RecordListWindow } from '../../../../shared/records/RecordListRow.ts';
 import type { Record, RecordsInsert } from '../../../../shared/schema/rows.ts';
 import { recordsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
@@ -28,26 +28,19 @@ export class RecordsDao {
 
   /** The same records with only the columns the list shows. */
   watchRecordList(filter: RecordsListFilter, searchQuery: string): LiveQuery<RecordListRow[]> {
+    return this.db.live(['records'], () => this.selectListRows(filter, searchQuery), sameRowRevisions);
+  }
+
+  /** Rows `offset` to `offset + limit` of the same list, with the length of the whole list. */
+  watchRecordWindow(filter: RecordsListFilter, searchQuery: string, offset: number, limit: number): LiveQuery<RecordListWindow> {
     return this.db.live(
       ['records'],
-      () => {
-        const rows = this.db.orm
-          .select({
-            id: records.id,
-            revision: records.revision,
-            patientId: records.patientId,
-            recordNumber: records.recordNumber,
-            status: records.status,
-            openedAt: records.openedAt,
-            closedAt: records.closedAt,
-          })
-          .from(records)
-          .where(this.listCondition(filter, searchQuery))
-          .orderBy(...newestOpenedFirst)
-          .all();
-        return checkListRows(recordsSpec, rows);
-      },
-      sameRowRevisions,
+      () => ({
+        total: this.countListRows(filter, searchQuery),
+        offset,
+        rows: this.selectListRows(filter, searchQuery, { offset, limit }),
+      }),
+      (a, b) => a.total === b.total && sameRowRevisions(a.rows, b.rows),
     );
   }
 
@@ -55,9 +48,31 @@ export class RecordsDao {
   watchRecordCount(filter: RecordsListFilter, searchQuery: string): LiveQuery<number> {
     return this.db.live(
       ['records'],
-      () => this.db.orm.select({ n: count() }).from(records).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0,
+      () => this.countListRows(filter, searchQuery),
       (a, b) => a === b,
     );
+  }
+
+  private countListRows(filter: RecordsListFilter, searchQuery: string): number {
+    return this.db.orm.select({ n: count() }).from(records).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0;
+  }
+
+  private selectListRows(filter: RecordsListFilter, searchQuery: string, window?: { offset: number; limit: number }): RecordListRow[] {
+    const query = this.db.orm
+      .select({
+        id: records.id,
+        revision: records.revision,
+        patientId: records.patientId,
+        recordNumber: records.recordNumber,
+        status: records.status,
+        openedAt: records.openedAt,
+        closedAt: records.closedAt,
+      })
+      .from(records)
+      .where(this.listCondition(filter, searchQuery))
+      .orderBy(...newestOpenedFirst);
+    const rows = window ? query.limit(window.limit).offset(window.offset).all() : query.all();
+    return checkListRows(recordsSpec, rows);
   }
 
   private listCondition(filter: RecordsListFilter, searchQuery: string): SQL | undefined {

@@ -37,7 +37,7 @@ import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { ResponsiveFilterBar } from '../../../core/widgets/ResponsiveFilterBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
-import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { VirtualList, WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { recordsFilterProvider, recordsSearchQueryProvider } from '../providers/recordsListState.ts';
 import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts';
@@ -45,6 +45,7 @@ import { useRecords } from '../providers/useRecords.ts';
 import { recordDatesText, recordStatusLabel } from './recordTexts.ts';
 import { recordsFilterOptions } from './recordsFilterOptions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
+import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 
 /** The active patients, without search: the first list the live query delivers. */
 function readActivePatients(): Promise<PatientListRow[]> {
@@ -85,6 +86,8 @@ const GlobalRecordCard = memo(
   },
   (a, b) => a.record.id === b.record.id && a.record.revision === b.record.revision,
 );
+
+const recordKey = (record: RecordListRow) => record.id;
 
 function PatientPickerDialog({ patients, onClose }: { patients: PatientListRow[] | null; onClose: (patient: PatientListRow | null) => void }) {
   const t = useLocalizedText();
@@ -127,7 +130,8 @@ export function RecordsScreen() {
   const isCompact = width < 700 || Math.min(width, height) < 600;
   const filter = recordsFilterProvider.use();
   const searchQuery = recordsSearchQueryProvider.use();
-  const records = useRecords();
+  const [offset, followRange] = useListWindowOffset(`${filter}:${searchQuery}`);
+  const records = useRecords(offset);
   const [pickable, setPickable] = useState<PatientListRow[] | null>(null);
   const isMounted = useIsMounted();
 
@@ -195,8 +199,8 @@ export function RecordsScreen() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={records}>
-          {(list) =>
-            list.length === 0 ? (
+          {(shown) =>
+            shown.total === 0 ? (
               searchQuery.trim() !== '' ? (
                 <EmptyStateCard
                   icon={<FolderOutlinedIcon />}
@@ -211,9 +215,10 @@ export function RecordsScreen() {
                 />
               )
             ) : (
-              <VirtualList
-                items={list}
-                itemKey={(record) => record.id}
+              <WindowedVirtualList
+                window={shown}
+                onFirstInView={followRange}
+                itemKey={recordKey}
                 estimatedRowHeight={80}
                 gap={12}
                 padding={{ bottom: 16, x: 16 }}
