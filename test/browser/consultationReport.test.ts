@@ -67,15 +67,17 @@ async function seedConsultation(
   return { appointmentId, patientId };
 }
 
+async function openAt(pathname: string, on = host): Promise<Page> {
+  const { page } = await openAppPage(browser, on, { locale: 'hr-HR', pathname });
+  pages.push(page);
+  return page;
+}
+
 /** The report screen; `saveDialog: 'none'` takes the browser's save dialog away so exports land in the export folder. */
 async function openReport(appointmentId: string, options: { on?: TestHost; saveDialog?: 'none' } = {}): Promise<Page> {
-  const { page, context } = await openAppPage(browser, options.on ?? host, {
-    locale: 'hr-HR',
-    pathname: `/appointments/${appointmentId}/report`,
-  });
-  pages.push(page);
+  const page = await openAt(`/appointments/${appointmentId}/report`, options.on);
   if (options.saveDialog === 'none') {
-    await context.addInitScript(() => {
+    await page.context().addInitScript(() => {
       delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
     });
     await page.reload();
@@ -182,10 +184,42 @@ describe('consultation report screen', () => {
   });
 
   it('says so for an appointment that does not exist', async () => {
-    const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/appointments/a-none/report' });
-    pages.push(page);
+    const page = await openAt('/appointments/a-none/report');
     await eventually(() => page.getByText('Termin nije pronađen.').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Spremi nalaz' }).count()).toBe(0);
+  });
+});
+
+describe("the patient's documents tab", () => {
+  it('lists the completed consultations with a report and opens one on its report screen', async () => {
+    const { appointmentId, patientId } = await seedConsultation();
+    const db = host.database();
+    const now = new Date();
+    const scheduled = `a-scheduled-${nextId++}`;
+    await db.appointmentsDao.insertAppointment({
+      id: scheduled,
+      patientId,
+      appointmentDate: new Date(2025, 10, 20, 9),
+      startTime: '09:00',
+      appointmentType: 'consultation',
+      createdAt: now,
+      updatedAt: now,
+    });
+    const page = await openAt(`/patients/${patientId}?tab=documents`);
+    await eventually(() => page.getByText('Još nema spremljenih nalaza.').count()).toBe(1);
+
+    for (const [id, text] of [
+      [appointmentId, 'Nalaz prvog pregleda'],
+      [scheduled, 'Nalaz zakazanog termina'],
+    ] as const) {
+      await db.consultationReportsDao.upsertConsultationReport({ id: `cr-${id}`, appointmentId: id, patientId, anamnesis: text, createdAt: now, updatedAt: now });
+    }
+    db.updateByKey(db.appointments, appointmentId, { status: 'completed' });
+    // Only the completed one is a document.
+    await eventually(async () => [await page.getByText('7. 11. 2025.').count(), await page.getByText('20. 11. 2025.').count()]).toEqual([1, 0]);
+    await page.getByText('7. 11. 2025.').click();
+    await eventually(() => field(page, 'Anamneza').inputValue()).toBe('Nalaz prvog pregleda');
+    expect(new URL(page.url()).pathname).toBe(`/appointments/${appointmentId}/report`);
   });
 });
 
