@@ -1,22 +1,28 @@
 import { Box, Typography } from '@mui/material';
 import type { ComponentType } from 'react';
 import { useLocation, useParams } from 'react-router';
-import type { AssessmentFormType } from '../../../../shared/assessmentForms/formTypes.ts';
+import { isAssessmentFormType, type AssessmentFormType } from '../../../../shared/assessmentForms/formTypes.ts';
 import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { ScannedDocumentPreviewScreen } from '../../scannedDocuments/presentation/ScannedDocumentPreviewScreen.tsx';
 import { BarthelFormScreen } from './BarthelFormScreen.tsx';
+import { BbsFormScreen } from './BbsFormScreen.tsx';
 import type { FormPageArguments, ScanPreviewArguments } from './formPageNavigation.ts';
 import { MkfFormScreen } from './MkfFormScreen.tsx';
 import { NprsFormScreen } from './NprsFormScreen.tsx';
+import { PsfsFormScreen } from './PsfsFormScreen.tsx';
+import { SixMwtFormScreen } from './SixMwtFormScreen.tsx';
 import { TugFormScreen } from './TugFormScreen.tsx';
 
-const formScreens: Partial<Record<AssessmentFormType, ComponentType<{ args: FormPageArguments }>>> = {
+const formScreens: Record<AssessmentFormType, ComponentType<{ args: FormPageArguments }>> = {
   nprs: NprsFormScreen,
+  psfs: PsfsFormScreen,
   tug: TugFormScreen,
-  barthel: BarthelFormScreen,
+  six_mwt: SixMwtFormScreen,
+  bbs: BbsFormScreen,
   mkf: MkfFormScreen,
+  barthel: BarthelFormScreen,
 };
 
 function isFormPageArguments(value: unknown): value is FormPageArguments {
@@ -38,7 +44,7 @@ function PageNotAvailable() {
 export function AssessmentFormRoute() {
   const { formType = '' } = useParams();
   const { state } = useLocation();
-  const Screen = formScreens[formType as AssessmentFormType];
+  const Screen = isAssessmentFormType(formType) ? formScreens[formType] : undefined;
   if (!Screen || !isFormPageArguments(state)) return <PageNotAvailable />;
   return <Screen args={state} />;
 }

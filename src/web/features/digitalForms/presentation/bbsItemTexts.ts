@@ -1,0 +1,334 @@
+import { bbsItemTitles } from '../../../../shared/assessmentForms/bbsForm.ts';
+import type { FormLanguage } from '../../../../shared/assessmentForms/formTypes.ts';
+
+export interface BbsOption {
+  score: number;
+  description: string;
+}
+
+export interface BbsItem {
+  title: string;
+  instruction: string;
+  note: string | null;
+  /** Five options, scores 4 down to 0. */
+  options: BbsOption[];
+}
+
+interface ItemTexts {
+  instruction: string;
+  note?: string;
+  /** Descriptions of the scores 4, 3, 2, 1 and 0. */
+  descriptions: readonly [string, string, string, string, string];
+}
+
+const croatianItems: readonly ItemTexts[] = [
+  {
+    instruction: 'UPUTE: Molimo ustanite. Pokušajte ne koristiti ruku za potporu.',
+    descriptions: [
+      'može stajati bez upotrebe ruku i samostalno se stabilizirati',
+      'može samostalno stajati koristeći ruke',
+      'može stajati koristeći ruke nakon nekoliko pokušaja',
+      'treba minimalnu pomoć za stajanje ili stabilizaciju',
+      'treba umjerenu ili maksimalnu pomoć za stajanje',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Molimo stanite dvije minute bez držanja.',
+    note: 'Ako ispitanik može stajati 2 minute bez potpore, dodijelite maksimalan broj bodova za sjedenje bez potpore. Prijeđite na točku br. 4.',
+    descriptions: [
+      'može sigurno stajati 2 minute',
+      'može stajati 2 minute uz nadzor',
+      'može stajati 30 sekundi bez potpore',
+      'treba nekoliko pokušaja da stane 30 sekundi bez potpore',
+      'ne može stajati 30 sekundi bez potpore',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Molimo sjedite prekriženih ruku 2 minute.',
+    descriptions: [
+      'može sigurno i stabilno sjediti 2 minute',
+      'može sjediti 2 minute pod nadzorom',
+      'može sjediti 30 sekundi',
+      'može sjediti 10 sekundi',
+      'ne može sjediti bez potpore 10 sekundi',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Molimo sjednite.',
+    descriptions: [
+      'sjedi sigurno uz minimalnu upotrebu ruku',
+      'kontrolira spuštanje rukama',
+      'koristi stražnju stranu nogu na stolici za kontrolu spuštanja',
+      'sjedi samostalno, ali ima nekontrolirano spuštanje',
+      'treba pomoć pri sjedenju',
+    ],
+  },
+  {
+    instruction:
+      'UPUTE: Pripremite stolicu/e za prijenos okretom. Zamolite ispitanika da se prebaci u jednom smjeru prema sjedalu s naslonima za ruke, a u drugom prema sjedalu bez naslona za ruke. Možete koristiti dvije stolice (jednu s naslonima za ruke i jednu bez njih) ili krevet i stolicu.',
+    descriptions: [
+      'sposoban za siguran prijenos uz manju upotrebu ruku',
+      'sposoban za siguran prijenos, očita potreba za rukama',
+      'sposoban za prijenos uz verbalne znakove i/ili nadzor',
+      'treba pomoć jedne osobe',
+      'treba pomoć ili nadzor dvije osobe radi sigurnosti',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Molimo zatvorite oči i mirno stojte 10 sekundi.',
+    descriptions: [
+      'može sigurno stajati 10 sekundi',
+      'može stajati 10 sekundi uz nadzor',
+      'može stajati 3 sekunde',
+      'ne može držati oči zatvorene 3 sekunde, ali ostaje sigurno',
+      'treba pomoć da ne padne',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Spojite stopala i stanite bez držanja.',
+    descriptions: [
+      'može samostalno spojiti stopala i sigurno stajati 1 minutu',
+      'može samostalno spojiti stopala i stajati 1 minutu uz nadzor',
+      'može samostalno spojiti stopala, ali ne može izdržati 30 sekundi',
+      'treba pomoć da zauzme položaj, ali može stajati 15 sekundi sa spojenim stopalima',
+      'treba pomoć da zauzme položaj i ne može izdržati 15 sekundi',
+    ],
+  },
+  {
+    instruction:
+      'UPUTE: Podignite ruku do 90 stupnjeva. Ispružite prste i pružite se naprijed koliko god možete. Ispitivač postavlja ravnalo na vrhove prstiju kada je ruka pod kutom od 90 stupnjeva. Prsti ne smiju dodirivati ravnalo dok se pružate naprijed. Zabilježena mjera je udaljenost prema naprijed koju prsti dosegnu dok je ispitanik u najnagnutijem položaju prema naprijed. Kad god je moguće, zamolite ispitanika da koristi obje ruke prilikom pružanja kako bi izbjegao rotaciju trupa.',
+    descriptions: [
+      'može s pouzdanjem pružiti ruku naprijed 25 cm',
+      'može pružiti ruku naprijed 12 cm',
+      'može pružiti ruku naprijed 5 cm',
+      'pruža ruku naprijed, ali mu je potreban nadzor',
+      'gubi ravnotežu dok pokušava ili mu je potrebna vanjska podrška',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Podignite cipelu/papuču koja se nalazi ispred vaših stopala.',
+    descriptions: [
+      'može sigurno i lako podići papuču',
+      'može podići papuču, ali treba nadzor',
+      'ne može podići, ali doseže 2–5 cm od papuče i samostalno održava ravnotežu',
+      'ne može podići i treba nadzor dok pokušava',
+      'ne može pokušati ili treba pomoć da ne izgubi ravnotežu ili ne padne',
+    ],
+  },
+  {
+    instruction:
+      'UPUTE: Okrenite se da biste pogledali direktno iza sebe, prema lijevom ramenu. Ponovite udesno. Ispitivač može odabrati predmet koji će pogledati direktno iza ispitanika kako bi potaknuo bolji okret.',
+    descriptions: [
+      'gleda iza sebe s obje strane i dobro prebacuje težinu',
+      'gleda samo iza jedne strane, druga strana pokazuje manje prebacivanja težine',
+      'okreće se samo bočno, ali održava ravnotežu',
+      'treba nadzor prilikom okretanja',
+      'treba pomoć kako ne bi izgubio ravnotežu ili pao',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Potpuno se okrenite u punom krugu. Zastanite. Zatim se okrenite u drugom smjeru.',
+    descriptions: [
+      'može se sigurno okrenuti za 360 stupnjeva za 4 sekunde ili manje',
+      'može se sigurno okrenuti za 360 stupnjeva na jednu stranu samo za 4 sekunde ili manje',
+      'može se sigurno, ali polako okrenuti za 360 stupnjeva',
+      'treba strog nadzor ili verbalno upućivanje',
+      'treba pomoć pri okretanju',
+    ],
+  },
+  {
+    instruction:
+      'UPUTE: Stavljajte svako stopalo naizmjenično na stepenicu/stolicu. Nastavite dok svako stopalo ne dotakne stepenicu/stolicu četiri puta.',
+    descriptions: [
+      'sposoban samostalno i sigurno stajati te napraviti 8 koraka za 20 sekundi',
+      'sposoban samostalno stajati i napraviti 8 koraka za više od 20 sekundi',
+      'sposoban napraviti 4 koraka bez pomoći uz nadzor',
+      'sposoban napraviti više od 2 koraka, potrebna mu je minimalna pomoć',
+      'treba pomoć da ne padne ili ne može pokušati',
+    ],
+  },
+  {
+    instruction:
+      'UPUTE: Pokažite ispitaniku. Postavite jednu nogu direktno ispred druge. Ako osjećate da ne možete staviti nogu direktno ispred sebe, pokušajte koraknuti dovoljno naprijed da peta prednje noge bude ispred prstiju druge noge.',
+    note: 'Za postizanje 3 boda duljina koraka treba biti veća od duljine drugog stopala, a širina stava približno jednaka normalnoj širini koraka ispitanika.',
+    descriptions: [
+      'sposoban samostalno postaviti stopalo u tandem i zadržati 30 sekundi',
+      'sposoban samostalno postaviti stopalo naprijed i zadržati 30 sekundi',
+      'sposoban samostalno napraviti mali korak i zadržati 30 sekundi',
+      'treba pomoć pri koračanju, ali može zadržati 15 sekundi',
+      'gubi ravnotežu prilikom koračanja ili stajanja',
+    ],
+  },
+  {
+    instruction: 'UPUTE: Stanite na jednoj nozi što duže možete bez pridržavanja.',
+    descriptions: [
+      'sposoban samostalno podići nogu i zadržati više od 10 sekundi',
+      'sposoban samostalno podići nogu i zadržati 5–10 sekundi',
+      'sposoban samostalno podići nogu i zadržati najmanje 3 sekunde',
+      'pokušava podići nogu, ne može zadržati 3 sekunde, ali ostaje samostalno stajati',
+      'ne može pokušati ili mu je potrebna pomoć kako bi se spriječio pad',
+    ],
+  },
+];
+
+// Translated item by item from the Croatian table above.
+const englishItems: readonly ItemTexts[] = [
+  {
+    instruction: 'INSTRUCTIONS: Please stand up. Try not to use your hand for support.',
+    descriptions: [
+      'able to stand without using hands and stabilize independently',
+      'able to stand independently using hands',
+      'able to stand using hands after several tries',
+      'needs minimal aid to stand or stabilize',
+      'needs moderate or maximal assist to stand',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Please stand for two minutes without holding on.',
+    note: 'If a subject is able to stand 2 minutes unsupported, score full points for sitting unsupported. Proceed to item #4.',
+    descriptions: [
+      'can stand safely for 2 minutes',
+      'can stand for 2 minutes with supervision',
+      'can stand for 30 seconds unsupported',
+      'needs several tries to stand 30 seconds unsupported',
+      'cannot stand 30 seconds unsupported',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Please sit with your arms crossed for 2 minutes.',
+    descriptions: [
+      'can sit safely and steadily for 2 minutes',
+      'can sit for 2 minutes under supervision',
+      'can sit for 30 seconds',
+      'can sit for 10 seconds',
+      'cannot sit unsupported for 10 seconds',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Please sit down.',
+    descriptions: [
+      'sits safely with minimal use of hands',
+      'controls the descent with the hands',
+      'uses the backs of the legs against the chair to control the descent',
+      'sits independently but descends without control',
+      'needs help to sit',
+    ],
+  },
+  {
+    instruction:
+      'INSTRUCTIONS: Set up the chair or chairs for a pivot transfer. Ask the subject to transfer one way towards a seat with armrests and the other way towards a seat without armrests. You may use two chairs (one with armrests and one without) or a bed and a chair.',
+    descriptions: [
+      'able to transfer safely with little use of hands',
+      'able to transfer safely, clearly needing the hands',
+      'able to transfer with verbal cues and/or supervision',
+      'needs the help of one person',
+      'needs the help or supervision of two people to be safe',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Please close your eyes and stand still for 10 seconds.',
+    descriptions: [
+      'can stand safely for 10 seconds',
+      'can stand for 10 seconds with supervision',
+      'can stand for 3 seconds',
+      'cannot keep the eyes closed for 3 seconds but stays safe',
+      'needs help to keep from falling',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Put your feet together and stand without holding on.',
+    descriptions: [
+      'can put the feet together independently and stand safely for 1 minute',
+      'can put the feet together independently and stand for 1 minute with supervision',
+      'can put the feet together independently but cannot hold for 30 seconds',
+      'needs help to take the position but can stand 15 seconds with feet together',
+      'needs help to take the position and cannot hold for 15 seconds',
+    ],
+  },
+  {
+    instruction:
+      'INSTRUCTIONS: Raise your arm to 90 degrees. Stretch out your fingers and reach forward as far as you can. The examiner places a ruler at the fingertips while the arm is at 90 degrees. The fingers must not touch the ruler while reaching forward. The measure recorded is the distance forward that the fingers reach while the subject leans forward the most. Whenever possible, ask the subject to use both arms when reaching, to avoid rotating the trunk.',
+    descriptions: [
+      'can reach forward confidently 25 cm (10 inches)',
+      'can reach forward 12 cm (5 inches)',
+      'can reach forward 5 cm (2 inches)',
+      'reaches forward but needs supervision',
+      'loses balance while trying or needs outside support',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Pick up the shoe or slipper placed in front of your feet.',
+    descriptions: [
+      'can pick up the slipper safely and easily',
+      'can pick up the slipper but needs supervision',
+      'cannot pick it up but reaches 2–5 cm from the slipper and keeps balance independently',
+      'cannot pick it up and needs supervision while trying',
+      'cannot try, or needs help to keep from losing balance or falling',
+    ],
+  },
+  {
+    instruction:
+      'INSTRUCTIONS: Turn to look straight behind you, towards your left shoulder. Repeat to the right. The examiner may pick an object straight behind the subject to look at, to encourage a better turn.',
+    descriptions: [
+      'looks behind on both sides and shifts weight well',
+      'looks behind one side only, the other side shows less weight shift',
+      'turns sideways only but keeps balance',
+      'needs supervision while turning',
+      'needs help to keep from losing balance or falling',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Turn all the way round in a full circle. Pause. Then turn the other way.',
+    descriptions: [
+      'can turn 360 degrees safely in 4 seconds or less',
+      'can turn 360 degrees safely to one side only in 4 seconds or less',
+      'can turn 360 degrees safely but slowly',
+      'needs close supervision or verbal cueing',
+      'needs help while turning',
+    ],
+  },
+  {
+    instruction:
+      'INSTRUCTIONS: Place each foot in turn on the step or stool. Go on until each foot has touched the step or stool four times.',
+    descriptions: [
+      'able to stand independently and safely and take 8 steps in 20 seconds',
+      'able to stand independently and take 8 steps in more than 20 seconds',
+      'able to take 4 steps without help, with supervision',
+      'able to take more than 2 steps, needs minimal help',
+      'needs help to keep from falling, or cannot try',
+    ],
+  },
+  {
+    instruction:
+      'INSTRUCTIONS: Show the subject. Place one foot directly in front of the other. If you feel you cannot place your foot directly in front, try to step far enough forward that the heel of your front foot is ahead of the toes of the other foot.',
+    note: 'To score 3 points, the length of the step should exceed the length of the other foot and the width of the stance should approximate the subject’s normal stride width.',
+    descriptions: [
+      'able to place the foot in tandem independently and hold 30 seconds',
+      'able to place the foot ahead independently and hold 30 seconds',
+      'able to take a small step independently and hold 30 seconds',
+      'needs help to step but can hold 15 seconds',
+      'loses balance while stepping or standing',
+    ],
+  },
+  {
+    instruction: 'INSTRUCTIONS: Stand on one leg as long as you can without holding on.',
+    descriptions: [
+      'able to lift the leg independently and hold more than 10 seconds',
+      'able to lift the leg independently and hold 5–10 seconds',
+      'able to lift the leg independently and hold at least 3 seconds',
+      'tries to lift the leg, cannot hold 3 seconds but stays standing independently',
+      'cannot try, or needs help to prevent a fall',
+    ],
+  },
+];
+
+/** The fourteen items of the page in the given language. */
+export function localizedBbsItems(language: FormLanguage): BbsItem[] {
+  const texts = language === 'hr' ? croatianItems : englishItems;
+  return texts.map((item, index) => ({
+    title: bbsItemTitles[language][index] ?? '',
+    instruction: item.instruction,
+    note: item.note ?? null,
+    options: item.descriptions.map((description, position) => ({ score: 4 - position, description })),
+  }));
+}
