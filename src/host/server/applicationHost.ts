@@ -26,7 +26,7 @@ import type { PreferencesStore } from '../platform/preferences/PreferencesStore.
 import { FileSecureStore } from '../platform/secureStore/FileSecureStore.ts';
 import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
 import { startHostServer, type HostServer } from './HostServer.ts';
-import { brandingDirectory, webBuildDirectory } from './projectPaths.ts';
+import { brandingDirectory, formsDirectory, webBuildDirectory } from './projectPaths.ts';
 import { listenOnRememberedPort } from './rememberedPort.ts';
 
 export interface ApplicationHostOptions {
@@ -138,6 +138,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
       port,
       webRoot: options.webRoot ?? webBuildDirectory,
       brandingRoot: brandingDirectory,
+      formsRoot: formsDirectory,
       api: { router: appRouter, context },
     });
   const server =
@@ -166,5 +167,5 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
 
 /** The title-bar process: the UI only, with no database and no API. */
 export function startTitleBarHost(options: { bindAddress?: string; port?: number }): Promise<HostServer> {
-  return startHostServer({ ...options, webRoot: webBuildDirectory, brandingRoot: brandingDirectory });
+  return startHostServer({ ...options, webRoot: webBuildDirectory, brandingRoot: brandingDirectory, formsRoot: formsDirectory });
 }

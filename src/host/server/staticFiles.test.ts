@@ -34,6 +34,7 @@ beforeAll(async () => {
     'static/app.js.br': 'script in br',
     'static/app.js.gz': 'script in gzip',
     'static/small.css': 'style',
+    'forms/hr/Obrazac_NPRS-hr_gray.pdf': '%PDF-blank',
   };
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
@@ -41,7 +42,7 @@ beforeAll(async () => {
   }
   server = http.createServer((request, response) =>
     serveStatic(
-      { webRoot: root, brandingRoot: root },
+      { webRoot: root, brandingRoot: root, formsRoot: path.join(root, 'forms') },
       new URL(request.url ?? '/', 'http://127.0.0.1').pathname,
       response,
       request.method === 'HEAD',
@@ -83,5 +84,21 @@ describe('compressed copies of built files', () => {
     const answer = await get('/static/app.js', 'gzip', 'HEAD');
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(answer.body).toBe('');
+  });
+});
+
+describe('blank forms', () => {
+  it('serves a form from the forms folder as a PDF', async () => {
+    const answer = await get('/assets/forms/hr/Obrazac_NPRS-hr_gray.pdf');
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.body).toBe('%PDF-blank');
+  });
+
+  it.each([
+    ['a file beside the folder', '/assets/forms/%2e%2e/index.html'],
+    ['an encoded slash out of it', '/assets/forms/hr%2f..%2f..%2fstatic/app.js'],
+    ['a form that is not there', '/assets/forms/hr/none.pdf'],
+  ])('answers %s with "Not found."', async (_case, pathname) => {
+    expect((await get(pathname)).body).toBe('Not found.');
   });
 });

@@ -16,6 +16,7 @@ const contentTypes: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
+  '.pdf': 'application/pdf',
 };
 
 /** The file under `root` that a URL path names, or undefined when it would leave the root. */
@@ -96,9 +97,11 @@ export interface StaticRoots {
   webRoot: string;
   /** Served under /assets/branding/. */
   brandingRoot: string;
+  /** The blank paper forms, served under /assets/forms/; without it that path answers 404. */
+  formsRoot?: string;
 }
 
-/** Serves a built file, a branding image, or the UI's page for any route path. */
+/** Serves a built file, a branding image, a blank form, or the UI's page for any route path. */
 export function serveStatic(
   roots: StaticRoots,
   urlPath: string,
@@ -106,9 +109,12 @@ export function serveStatic(
   head: boolean,
   acceptEncoding = '',
 ): void {
-  const brandingPrefix = '/assets/branding/';
-  if (urlPath.startsWith(brandingPrefix)) {
-    const file = resolveUnder(roots.brandingRoot, urlPath.slice(brandingPrefix.length));
+  for (const [prefix, root] of [
+    ['/assets/branding/', roots.brandingRoot],
+    ['/assets/forms/', roots.formsRoot],
+  ] as const) {
+    if (!urlPath.startsWith(prefix)) continue;
+    const file = root === undefined ? undefined : resolveUnder(root, urlPath.slice(prefix.length));
     if (file && isFile(file)) sendFile(response, file, head, 'no-cache');
     else sendText(response, 404, 'Not found.');
     return;

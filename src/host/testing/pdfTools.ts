@@ -104,3 +104,17 @@ export function pdfFontNames(bytes: Uint8Array): string[] {
     .slice(2) // two heading lines
     .map((line) => (line.trim().split(/\s+/)[0] ?? '').replace(/^[A-Z]{6}\+/, ''));
 }
+
+/** Whether every pixel of the page, rendered in colour, is a grey (red, green and blue alike). */
+export async function isPageGreyOnly(bytes: Uint8Array, page: number, dpi = 50): Promise<boolean> {
+  const png = withPdfFile(bytes, (file) => {
+    const prefix = path.join(path.dirname(file), 'page');
+    run('pdftoppm', ['-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', '-png', file, prefix]);
+    return fs.readFileSync(`${prefix}.png`);
+  });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  for (let at = 0; at < data.length; at += info.channels) {
+    if (data[at] !== data[at + 1] || data[at] !== data[at + 2]) return false;
+  }
+  return true;
+}

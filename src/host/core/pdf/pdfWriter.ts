@@ -17,11 +17,15 @@ export interface PdfStyle {
   margin?: PdfMargin;
   /** Only inside table cells. */
   verticalAlignment?: 'top' | 'middle' | 'bottom';
+  /** Which of a table cell's lines are drawn: left, top, right, bottom. */
+  border?: [boolean, boolean, boolean, boolean];
   id?: string;
   pageBreak?: 'before' | 'after';
   unbreakable?: boolean;
   /** Only for runs holding a sign the theme's two fonts lack. */
   font?: typeof symbolFontFamily;
+  /** Keeps a text on one line, as wide as it needs. */
+  noWrap?: boolean;
   /** Text colour, such as '#757575'. */
   color?: string;
   /** Behind a text or a table cell. */

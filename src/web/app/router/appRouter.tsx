@@ -20,6 +20,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 const DashboardScreen = lazyScreen(() =>
   import('../../features/dashboard/presentation/DashboardScreen.tsx').then((m) => m.DashboardScreen),
 );
+const FormsScreen = lazyScreen(() =>
+  import('../../features/printableForms/presentation/FormsScreen.tsx').then((m) => m.FormsScreen),
+);
 const RemindersScreen = lazyScreen(() =>
   import('../../features/reminders/presentation/RemindersScreen.tsx').then((m) => m.RemindersScreen),
 );
@@ -109,7 +112,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/records/:id/edit', id: 'record-edit', element: <EditRecordPage /> },
       { path: '/assessment-forms/:formType', id: 'assessment-form', element: <AssessmentFormRoute /> },
       { path: '/scanned-documents/preview', id: 'scanned-document-preview', element: <ScannedDocumentPreviewRoute /> },
-      { path: '/forms', id: 'forms', element: page('Obrasci', 'Forms') },
+      { path: '/forms', id: 'forms', element: <FormsScreen /> },
       { path: '/exercises', id: 'exercises', element: <ExercisesScreen /> },
       { path: '/exercises/new', id: 'exercise-program-new', element: <ExerciseProgramEditorScreen /> },
       { path: '/exercises/:id', id: 'exercise-program-detail', element: <ExerciseProgramDetailScreen /> },

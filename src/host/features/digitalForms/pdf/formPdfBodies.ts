@@ -136,7 +136,7 @@ function bbs(responses: JsonObject, score: JsonObject): PdfNode[] {
   ];
 }
 
-const sixMwtReasonLabels: Record<string, string> = {
+export const sixMwtReasonLabels: Record<string, string> = {
   chest_pain: 'Bol u prsima ili simptomi slični angini pectoris',
   dyspnea: 'Izrazita dispneja',
   dizziness: 'Vrtoglavica / slabost',
