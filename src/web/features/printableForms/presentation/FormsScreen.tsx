@@ -48,7 +48,7 @@ export function FormsScreen() {
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {hasAppBar && (
-        <AppBar position="static" color="default" elevation={0}>
+        <AppBar position="static" color="default" elevation={0} data-testid="forms-app-bar">
           <Toolbar>
             <Typography variant="h6" component="h1">
               {t('Obrasci', 'Forms')}
