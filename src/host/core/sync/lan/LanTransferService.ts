@@ -160,7 +160,7 @@ export class LanTransferService<R> {
       shared: () => (this.share?.server === server ? { text: this.share.text, code: this.share.code } : null),
       onRefused: () => this.refused(server),
     });
-    const urls = buildShareUrls(settings.listInterfaces, port, texts.packagePath);
+    const urls = buildShareUrls(settings, port, texts.packagePath);
     this.share = { server, text, totalRows, urls, code, refused: 0 };
     this.stoppedAfterWrongCodes = false;
     try {
@@ -202,8 +202,16 @@ export class LanTransferService<R> {
   }
 }
 
-/** One URL per IPv4 address of the device, or the loopback URL when it has none. */
-export function buildShareUrls(listInterfaces: LanSettings['listInterfaces'], port: number, packagePath: string): string[] {
-  const addresses = shareAddresses(listInterfaces);
+/**
+ * One URL per IPv4 address of the device, or the loopback URL when it has none. A server bound to
+ * one address is reached there only.
+ */
+export function buildShareUrls(
+  settings: Pick<LanSettings, 'bindAddress' | 'listInterfaces'>,
+  port: number,
+  packagePath: string,
+): string[] {
+  if (settings.bindAddress !== '0.0.0.0') return [`http://${settings.bindAddress}:${port}${packagePath}`];
+  const addresses = shareAddresses(settings.listInterfaces);
   return (addresses.length > 0 ? addresses : ['127.0.0.1']).map((address) => `http://${address}:${port}${packagePath}`);
 }

@@ -1,8 +1,9 @@
 import net from 'node:net';
+import type os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fillSyncTables } from '../../../testing/syncFixtures.ts';
 import { openLanFolder, plainRequest, portOf, type LanFolder } from '../../../testing/lanFixtures.ts';
-import { refusedRequestsBeforeStop } from './LanTransferService.ts';
+import { buildShareUrls, refusedRequestsBeforeStop } from './LanTransferService.ts';
 
 const folders: LanFolder[] = [];
 afterEach(async () => {
@@ -150,5 +151,25 @@ describe('starting and stopping a share', () => {
     expect(folder.lan.discovery.beaconBytes('procedure_catalog')).toBeNull();
     expect(folder.lan.discovery.beaconBytes('business_sync')).not.toBeNull();
     expect((await plainRequest(syncPort, '/vemola-sync/package', { headers: code })).status).toBe(200);
+  });
+});
+
+describe('the share URLs', () => {
+  const interfaces = () => ({
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    wlan0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.0.2.10', family: 'IPv4', internal: false },
+      { address: '169.254.3.4', family: 'IPv4', internal: false },
+    ],
+    rmnet0: [{ address: '198.51.100.7', family: 'IPv4', internal: false }],
+  }) as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+
+  it.each([
+    ['every address of every interface, in order', '0.0.0.0', interfaces, ['http://192.0.2.10:4000/p', 'http://198.51.100.7:4000/p']],
+    ['loopback when no other address is left', '0.0.0.0', () => ({}), ['http://127.0.0.1:4000/p']],
+    ['only the address a bound server answers on', '127.0.0.5', interfaces, ['http://127.0.0.5:4000/p']],
+  ])('list %s', (_name, bindAddress, listInterfaces, expected) => {
+    expect(buildShareUrls({ bindAddress, listInterfaces }, 4000, '/p')).toEqual(expected);
   });
 });
