@@ -87,21 +87,37 @@ describe('the sync share server', () => {
     expect(restarted).toMatchObject({ isSharing: true, stoppedAfterWrongCodes: false, shareCode: '12345678' });
   });
 
-  it('goes on serving after a peer that closes its connection early', async () => {
-    const { port } = await sharingFolder();
-    for (const partial of ['GET /vemola-sync/package HTTP/1.1\r\nHost: x\r\nx-vemola-share-code: 12345678\r\n\r\n', 'GET /vemola-sy', 'BAD\r\n\r\n']) {
-      await new Promise<void>((resolve) => {
-        const socket = net.connect(port, '127.0.0.1', () => {
-          socket.write(partial);
-          setTimeout(() => {
-            socket.destroy();
-            resolve();
-          }, 20);
+  it('goes on serving after peers that break off, also in the middle of the package', async () => {
+    const folder = await openLanFolder('large');
+    folders.push(folder);
+    const insert = folder.db.sqlite.prepare(
+      'INSERT INTO patients (id, first_name, last_name, address, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1)',
+    );
+    folder.db.transaction(() => {
+      for (let i = 0; i < 6000; i++) insert.run([`p${i}`, 'Ana', `Horvat ${i}`, 'Ulica '.repeat(250)]);
+    });
+    const status = await folder.lan.syncShare.startSharingPackage();
+    const port = portOf(status.urls[0] ?? '');
+    const breakOff = (request: string, afterBytes: number) =>
+      new Promise<void>((resolve) => {
+        let read = 0;
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+        socket.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          if (read >= afterBytes) socket.destroy();
         });
+        socket.on('close', () => resolve());
         socket.on('error', () => resolve());
+        if (afterBytes === 0) setTimeout(() => socket.destroy(), 20);
       });
-    }
-    expect((await plainRequest(port, '/vemola-sync/package', { headers: code })).status).toBe(200);
+    const packageRequest = 'GET /vemola-sync/package HTTP/1.1\r\nHost: x\r\nx-vemola-share-code: 12345678\r\n\r\n';
+    await breakOff(packageRequest, 1);
+    await breakOff('GET /vemola-sy', 0);
+    await breakOff('BAD\r\n\r\n', 0);
+    const answer = await plainRequest(port, '/vemola-sync/package', { headers: code });
+    expect(answer.status).toBe(200);
+    expect(answer.bytes).toBeGreaterThan(9_000_000);
+    expect(answer.bytes).toBe(Number(answer.headers['content-length']));
   });
 });
 
