@@ -221,6 +221,28 @@ describe('assessment forms from a record', () => {
     await eventually(() => tileTexts(croatian)).toContain('Barthelov indeks');
   });
 
+  it('an edit of a form that was saved elsewhere meanwhile is refused and keeps the page open', async () => {
+    const recordId = await seedRecord();
+    const page = await openRecord(recordId, 'en');
+    await addForm(page, 'en', 'TUG - Timed Up and Go test');
+    await page.getByLabel('Completion time').fill('12');
+    await page.getByRole('button', { name: 'Save form' }).click();
+    await eventually(() => tileTexts(page)).toContain('TUG time: 12 s');
+
+    const other = await openRecord(recordId, 'en');
+    await other.getByText('TUG time: 12 s').click();
+    await page.getByText('TUG time: 12 s').click();
+    await other.getByLabel('Completion time').fill('14');
+    await other.getByRole('button', { name: 'Save form' }).click();
+    await eventually(() => storedEntries(recordId)[0]?.revision).toBe(2);
+
+    await page.getByLabel('Completion time').fill('9');
+    await page.getByRole('button', { name: 'Save form' }).click();
+    await page.getByText('This data was changed elsewhere in the meantime.', { exact: false }).waitFor();
+    expect(await page.getByLabel('Completion time').inputValue()).toBe('9');
+    expect(storedEntries(recordId)[0]).toMatchObject({ revision: 2, responses_json: '{"seconds":14.0}' });
+  });
+
   it('scan tiles show their size in kilobytes', async () => {
     const recordId = await seedRecord();
     const db = host.database();

@@ -45,6 +45,30 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
   );
 }
 
+function MultilineField({
+  label,
+  value,
+  onChange,
+  rows,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  rows: [number, number];
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      multiline
+      minRows={rows[0]}
+      maxRows={rows[1]}
+      fullWidth
+    />
+  );
+}
+
 function CompactTextField({
   label,
   value,
@@ -237,14 +261,11 @@ export function SixMwtFormScreen({ args }: { args: FormPageArguments }) {
                           inputMode="numeric"
                           accepted={/[^0-9]/g}
                         />
-                        <TextField
+                        <MultilineField
                           label={t('Napomena o odmoru', 'Rest note')}
                           value={row.restNote}
-                          onChange={(event) => updateRow(index, { restNote: event.target.value })}
-                          multiline
-                          minRows={2}
-                          maxRows={3}
-                          fullWidth
+                          onChange={(value) => updateRow(index, { restNote: value })}
+                          rows={[2, 3]}
                         />
                       </Stack>
                     );
@@ -262,23 +283,17 @@ export function SixMwtFormScreen({ args }: { args: FormPageArguments }) {
                     </Typography>
                   </CardContent>
                 </Card>
-                <TextField
+                <MultilineField
                   label={t('Oporavak simptoma', 'Recovery symptoms')}
                   value={state.recoverySymptoms}
-                  onChange={(event) => update({ recoverySymptoms: event.target.value })}
-                  multiline
-                  minRows={2}
-                  maxRows={4}
-                  fullWidth
+                  onChange={(value) => update({ recoverySymptoms: value })}
+                  rows={[2, 4]}
                 />
-                <TextField
+                <MultilineField
                   label={t('Ograničavajući faktor', 'Limiting factor')}
                   value={state.limitingFactor}
-                  onChange={(event) => update({ limitingFactor: event.target.value })}
-                  multiline
-                  minRows={2}
-                  maxRows={4}
-                  fullWidth
+                  onChange={(value) => update({ limitingFactor: value })}
+                  rows={[2, 4]}
                 />
               </Stack>
             </SectionCard>
@@ -318,14 +333,11 @@ export function SixMwtFormScreen({ args }: { args: FormPageArguments }) {
                       />
                     ))}
                   </Box>
-                  <TextField
+                  <MultilineField
                     label={t('Dodatne napomene o prekidu', 'Additional interruption notes')}
                     value={state.interruptionNotes}
-                    onChange={(event) => update({ interruptionNotes: event.target.value })}
-                    multiline
-                    minRows={2}
-                    maxRows={4}
-                    fullWidth
+                    onChange={(value) => update({ interruptionNotes: value })}
+                    rows={[2, 4]}
                   />
                 </Stack>
               )}

@@ -1,4 +1,5 @@
 import { bbsItemTitles } from '../../../../shared/assessmentForms/bbsForm.ts';
+import { bbsPrintedItems } from '../../../../shared/assessmentForms/bbsPrintedItems.ts';
 import type { FormLanguage } from '../../../../shared/assessmentForms/formTypes.ts';
 
 export interface BbsOption {
@@ -21,155 +22,88 @@ interface ItemTexts {
   descriptions: readonly [string, string, string, string, string];
 }
 
-const croatianItems: readonly ItemTexts[] = [
+const croatianInstructions: readonly { instruction: string; note?: string }[] = [
   {
     instruction: 'UPUTE: Molimo ustanite. Pokušajte ne koristiti ruku za potporu.',
-    descriptions: [
-      'može stajati bez upotrebe ruku i samostalno se stabilizirati',
-      'može samostalno stajati koristeći ruke',
-      'može stajati koristeći ruke nakon nekoliko pokušaja',
-      'treba minimalnu pomoć za stajanje ili stabilizaciju',
-      'treba umjerenu ili maksimalnu pomoć za stajanje',
-    ],
   },
   {
     instruction: 'UPUTE: Molimo stanite dvije minute bez držanja.',
     note: 'Ako ispitanik može stajati 2 minute bez potpore, dodijelite maksimalan broj bodova za sjedenje bez potpore. Prijeđite na točku br. 4.',
-    descriptions: [
-      'može sigurno stajati 2 minute',
-      'može stajati 2 minute uz nadzor',
-      'može stajati 30 sekundi bez potpore',
-      'treba nekoliko pokušaja da stane 30 sekundi bez potpore',
-      'ne može stajati 30 sekundi bez potpore',
-    ],
   },
   {
     instruction: 'UPUTE: Molimo sjedite prekriženih ruku 2 minute.',
-    descriptions: [
-      'može sigurno i stabilno sjediti 2 minute',
-      'može sjediti 2 minute pod nadzorom',
-      'može sjediti 30 sekundi',
-      'može sjediti 10 sekundi',
-      'ne može sjediti bez potpore 10 sekundi',
-    ],
   },
   {
     instruction: 'UPUTE: Molimo sjednite.',
-    descriptions: [
-      'sjedi sigurno uz minimalnu upotrebu ruku',
-      'kontrolira spuštanje rukama',
-      'koristi stražnju stranu nogu na stolici za kontrolu spuštanja',
-      'sjedi samostalno, ali ima nekontrolirano spuštanje',
-      'treba pomoć pri sjedenju',
-    ],
   },
   {
     instruction:
       'UPUTE: Pripremite stolicu/e za prijenos okretom. Zamolite ispitanika da se prebaci u jednom smjeru prema sjedalu s naslonima za ruke, a u drugom prema sjedalu bez naslona za ruke. Možete koristiti dvije stolice (jednu s naslonima za ruke i jednu bez njih) ili krevet i stolicu.',
-    descriptions: [
-      'sposoban za siguran prijenos uz manju upotrebu ruku',
-      'sposoban za siguran prijenos, očita potreba za rukama',
-      'sposoban za prijenos uz verbalne znakove i/ili nadzor',
-      'treba pomoć jedne osobe',
-      'treba pomoć ili nadzor dvije osobe radi sigurnosti',
-    ],
   },
   {
     instruction: 'UPUTE: Molimo zatvorite oči i mirno stojte 10 sekundi.',
-    descriptions: [
-      'može sigurno stajati 10 sekundi',
-      'može stajati 10 sekundi uz nadzor',
-      'može stajati 3 sekunde',
-      'ne može držati oči zatvorene 3 sekunde, ali ostaje sigurno',
-      'treba pomoć da ne padne',
-    ],
   },
   {
     instruction: 'UPUTE: Spojite stopala i stanite bez držanja.',
-    descriptions: [
-      'može samostalno spojiti stopala i sigurno stajati 1 minutu',
-      'može samostalno spojiti stopala i stajati 1 minutu uz nadzor',
-      'može samostalno spojiti stopala, ali ne može izdržati 30 sekundi',
-      'treba pomoć da zauzme položaj, ali može stajati 15 sekundi sa spojenim stopalima',
-      'treba pomoć da zauzme položaj i ne može izdržati 15 sekundi',
-    ],
   },
   {
     instruction:
       'UPUTE: Podignite ruku do 90 stupnjeva. Ispružite prste i pružite se naprijed koliko god možete. Ispitivač postavlja ravnalo na vrhove prstiju kada je ruka pod kutom od 90 stupnjeva. Prsti ne smiju dodirivati ravnalo dok se pružate naprijed. Zabilježena mjera je udaljenost prema naprijed koju prsti dosegnu dok je ispitanik u najnagnutijem položaju prema naprijed. Kad god je moguće, zamolite ispitanika da koristi obje ruke prilikom pružanja kako bi izbjegao rotaciju trupa.',
-    descriptions: [
-      'može s pouzdanjem pružiti ruku naprijed 25 cm',
-      'može pružiti ruku naprijed 12 cm',
-      'može pružiti ruku naprijed 5 cm',
-      'pruža ruku naprijed, ali mu je potreban nadzor',
-      'gubi ravnotežu dok pokušava ili mu je potrebna vanjska podrška',
-    ],
   },
   {
     instruction: 'UPUTE: Podignite cipelu/papuču koja se nalazi ispred vaših stopala.',
-    descriptions: [
-      'može sigurno i lako podići papuču',
-      'može podići papuču, ali treba nadzor',
-      'ne može podići, ali doseže 2–5 cm od papuče i samostalno održava ravnotežu',
-      'ne može podići i treba nadzor dok pokušava',
-      'ne može pokušati ili treba pomoć da ne izgubi ravnotežu ili ne padne',
-    ],
   },
   {
     instruction:
       'UPUTE: Okrenite se da biste pogledali direktno iza sebe, prema lijevom ramenu. Ponovite udesno. Ispitivač može odabrati predmet koji će pogledati direktno iza ispitanika kako bi potaknuo bolji okret.',
-    descriptions: [
-      'gleda iza sebe s obje strane i dobro prebacuje težinu',
-      'gleda samo iza jedne strane, druga strana pokazuje manje prebacivanja težine',
-      'okreće se samo bočno, ali održava ravnotežu',
-      'treba nadzor prilikom okretanja',
-      'treba pomoć kako ne bi izgubio ravnotežu ili pao',
-    ],
   },
   {
     instruction: 'UPUTE: Potpuno se okrenite u punom krugu. Zastanite. Zatim se okrenite u drugom smjeru.',
-    descriptions: [
-      'može se sigurno okrenuti za 360 stupnjeva za 4 sekunde ili manje',
-      'može se sigurno okrenuti za 360 stupnjeva na jednu stranu samo za 4 sekunde ili manje',
-      'može se sigurno, ali polako okrenuti za 360 stupnjeva',
-      'treba strog nadzor ili verbalno upućivanje',
-      'treba pomoć pri okretanju',
-    ],
   },
   {
     instruction:
       'UPUTE: Stavljajte svako stopalo naizmjenično na stepenicu/stolicu. Nastavite dok svako stopalo ne dotakne stepenicu/stolicu četiri puta.',
-    descriptions: [
-      'sposoban samostalno i sigurno stajati te napraviti 8 koraka za 20 sekundi',
-      'sposoban samostalno stajati i napraviti 8 koraka za više od 20 sekundi',
-      'sposoban napraviti 4 koraka bez pomoći uz nadzor',
-      'sposoban napraviti više od 2 koraka, potrebna mu je minimalna pomoć',
-      'treba pomoć da ne padne ili ne može pokušati',
-    ],
   },
   {
     instruction:
       'UPUTE: Pokažite ispitaniku. Postavite jednu nogu direktno ispred druge. Ako osjećate da ne možete staviti nogu direktno ispred sebe, pokušajte koraknuti dovoljno naprijed da peta prednje noge bude ispred prstiju druge noge.',
     note: 'Za postizanje 3 boda duljina koraka treba biti veća od duljine drugog stopala, a širina stava približno jednaka normalnoj širini koraka ispitanika.',
-    descriptions: [
-      'sposoban samostalno postaviti stopalo u tandem i zadržati 30 sekundi',
-      'sposoban samostalno postaviti stopalo naprijed i zadržati 30 sekundi',
-      'sposoban samostalno napraviti mali korak i zadržati 30 sekundi',
-      'treba pomoć pri koračanju, ali može zadržati 15 sekundi',
-      'gubi ravnotežu prilikom koračanja ili stajanja',
-    ],
   },
   {
     instruction: 'UPUTE: Stanite na jednoj nozi što duže možete bez pridržavanja.',
-    descriptions: [
-      'sposoban samostalno podići nogu i zadržati više od 10 sekundi',
-      'sposoban samostalno podići nogu i zadržati 5–10 sekundi',
-      'sposoban samostalno podići nogu i zadržati najmanje 3 sekunde',
-      'pokušava podići nogu, ne može zadržati 3 sekunde, ali ostaje samostalno stajati',
-      'ne može pokušati ili mu je potrebna pomoć kako bi se spriječio pad',
-    ],
   },
 ];
+
+// The page's Croatian options are the printed ones, except these longer texts (item, score).
+const croatianPageDescriptions: readonly [number, number, string][] = [
+  [7, 1, 'treba pomoć da zauzme položaj, ali može stajati 15 sekundi sa spojenim stopalima'],
+  [8, 0, 'gubi ravnotežu dok pokušava ili mu je potrebna vanjska podrška'],
+  [9, 2, 'ne može podići, ali doseže 2–5 cm od papuče i samostalno održava ravnotežu'],
+  [9, 0, 'ne može pokušati ili treba pomoć da ne izgubi ravnotežu ili ne padne'],
+  [10, 3, 'gleda samo iza jedne strane, druga strana pokazuje manje prebacivanja težine'],
+  [11, 3, 'može se sigurno okrenuti za 360 stupnjeva na jednu stranu samo za 4 sekunde ili manje'],
+  [12, 4, 'sposoban samostalno i sigurno stajati te napraviti 8 koraka za 20 sekundi'],
+  [12, 3, 'sposoban samostalno stajati i napraviti 8 koraka za više od 20 sekundi'],
+  [12, 2, 'sposoban napraviti 4 koraka bez pomoći uz nadzor'],
+  [12, 1, 'sposoban napraviti više od 2 koraka, potrebna mu je minimalna pomoć'],
+  [12, 0, 'treba pomoć da ne padne ili ne može pokušati'],
+  [13, 4, 'sposoban samostalno postaviti stopalo u tandem i zadržati 30 sekundi'],
+  [13, 3, 'sposoban samostalno postaviti stopalo naprijed i zadržati 30 sekundi'],
+  [13, 2, 'sposoban samostalno napraviti mali korak i zadržati 30 sekundi'],
+  [14, 4, 'sposoban samostalno podići nogu i zadržati više od 10 sekundi'],
+  [14, 3, 'sposoban samostalno podići nogu i zadržati 5–10 sekundi'],
+  [14, 2, 'sposoban samostalno podići nogu i zadržati najmanje 3 sekunde'],
+  [14, 1, 'pokušava podići nogu, ne može zadržati 3 sekunde, ali ostaje samostalno stajati'],
+  [14, 0, 'ne može pokušati ili mu je potrebna pomoć kako bi se spriječio pad'],
+];
+
+function croatianItems(): ItemTexts[] {
+  return croatianInstructions.map((texts, index) => {
+    const descriptions = [...(bbsPrintedItems[index]?.descriptions ?? ['', '', '', '', ''])] as [string, string, string, string, string];
+    for (const [item, score, text] of croatianPageDescriptions) if (item === index + 1) descriptions[4 - score] = text;
+    return { ...texts, descriptions };
+  });
+}
 
 // Translated item by item from the Croatian table above.
 const englishItems: readonly ItemTexts[] = [
@@ -324,7 +258,7 @@ const englishItems: readonly ItemTexts[] = [
 
 /** The fourteen items of the page in the given language. */
 export function localizedBbsItems(language: FormLanguage): BbsItem[] {
-  const texts = language === 'hr' ? croatianItems : englishItems;
+  const texts = language === 'hr' ? croatianItems() : englishItems;
   return texts.map((item, index) => ({
     title: bbsItemTitles[language][index] ?? '',
     instruction: item.instruction,
