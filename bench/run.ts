@@ -8,6 +8,7 @@ import { patients } from '../src/host/core/database/schema/tables.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 import { appointmentsFigures } from './appointmentsBench.ts';
 import { consultationReportFigures } from './consultationReportBench.ts';
+import { digitalFormPdfFigures } from './digitalFormPdfBench.ts';
 import { heavyWorkFigures } from './heavyWorkBench.ts';
 import { procedureCatalogImportFigures } from './procedureCatalogImport.ts';
 import { restoreCheckFigures } from './restoreCheck.ts';
@@ -87,6 +88,7 @@ figures.push([`live query over ${patientCount} patients, commit to new value`, a
 figures.push(...(await appointmentsFigures(rounds, median)));
 figures.push(...(await heavyWorkFigures()));
 figures.push(...(await consultationReportFigures()));
+figures.push(...(await digitalFormPdfFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));

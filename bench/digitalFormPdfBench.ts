@@ -1,0 +1,82 @@
+// Assessment-form PDFs and the blank forms, each beside a bare document of its own text laid out
+// by the same writer.
+import { performance } from 'node:perf_hooks';
+import { loadPdfTheme } from '../src/host/core/pdf/PdfTheme.ts';
+import { renderPdf } from '../src/host/core/pdf/pdfWriter.ts';
+import { buildAllBlankForms } from '../src/host/features/digitalForms/blankForms/blankForms.ts';
+import { DigitalFormPdfBuilder, type DigitalFormPdfInput } from '../src/host/features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
+import { pdfText } from '../src/host/testing/pdfTools.ts';
+import type { Figure } from './heavyWorkBench.ts';
+
+const rounds = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Both runs in turn, round after round, so a busy machine slows both alike. */
+async function medianMsInTurn(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[number, number]> {
+  const samples: [number[], number[]] = [[], []];
+  for (let i = 0; i < rounds; i += 1) {
+    for (const [at, run] of [first, second].entries()) {
+      const start = performance.now();
+      await run();
+      samples[at]?.push(performance.now() - start);
+    }
+  }
+  return [median(samples[0]), median(samples[1])];
+}
+
+function entry(formType: string, responses: object, score: object): DigitalFormPdfInput {
+  return {
+    entry: {
+      formType,
+      formTitle: formType,
+      performedAt: new Date(2025, 2, 7),
+      responsesJson: JSON.stringify(responses),
+      scoreJson: JSON.stringify(score),
+      resultSummary: null,
+      notes: 'Kontrola za dva tjedna.',
+    },
+    patient: { firstName: 'Ana', lastName: 'Kovač' },
+    recordNumber: '12/2025',
+    therapist: { organizationName: 'Fizio Centar', firstName: 'Ana', lastName: 'Horvat', title: 'mag. physioth.' },
+    serviceHost: 'vemola.example',
+  };
+}
+
+const minute = (n: number) => ({ minute: n, distanceMeters: 52.5, pulse: '96', bloodPressure: '130/80', saturationPercent: '96', exertion: '4', minuteComment: 'bez tegoba', restAfterMinute: n === 3, restDurationSeconds: 30 });
+const bbs = entry('bbs', { scores: [4, 4, 3, 4, 3, 4, 4, 3, 4, 3, 2, 3, 2, 1] }, { totalScore: 44, riskLevel: 'low' });
+const sixMwt = entry('six_mwt', { minutes: [1, 2, 3, 4, 5, 6].map(minute), totalDistanceMeters: 315, testInterrupted: true, interruptionReasons: ['dyspnea', 'fatigue'] }, {});
+
+/** The baseline of a document: its own text as plain paragraphs. */
+function bareOf(bytes: Buffer): () => Promise<unknown> {
+  const paragraphs = pdfText(bytes).split('\n').filter((line) => line.trim() !== '');
+  return async () => renderPdf(await loadPdfTheme(), { pageMargins: 28, content: paragraphs.map((text) => ({ text, fontSize: 9 })) });
+}
+
+export async function digitalFormPdfFigures(): Promise<Figure[]> {
+  const builder = new DigitalFormPdfBuilder();
+  const figures: Figure[] = [];
+  for (const [name, input] of [
+    ['BBS', bbs],
+    ['6MWT', sixMwt],
+  ] as const) {
+    const bare = bareOf(await builder.build(input));
+    const [baseline, form] = await medianMsInTurn(bare, () => builder.build(input));
+    figures.push([`${name} PDF text as bare paragraphs, same writer`, baseline, undefined]);
+    figures.push([`${name} assessment-form PDF`, form, baseline]);
+  }
+  const blankForms = await buildAllBlankForms();
+  const bareForms = blankForms.map((file) => bareOf(file.bytes));
+  const [baseline, regenerate] = await medianMsInTurn(
+    async () => {
+      for (const bare of bareForms) await bare();
+    },
+    () => buildAllBlankForms(),
+  );
+  figures.push(['16 blank forms as bare paragraphs, same writer', baseline, undefined]);
+  figures.push(['regenerating the 16 blank forms', regenerate, baseline]);
+  return figures;
+}
