@@ -3,6 +3,7 @@ import { create, type Font } from 'fontkit';
 import fs from 'node:fs';
 import path from 'node:path';
 import { defaultFontsDir } from '../core/pdf/PdfTheme.ts';
+import { symbolFontFamily } from '../core/pdf/pdfWriter.ts';
 
 const fonts = new Map<string, Font>();
 
@@ -26,4 +27,14 @@ export function charactersMissingInNotoSans(text: string): string[] {
     }
   }
   return [...missing];
+}
+
+/** Every text a document sets in the theme's two faces: runs in the symbol face are left out. */
+export function textsSetInNotoSans(node: unknown): string[] {
+  if (Array.isArray(node)) return node.flatMap(textsSetInNotoSans);
+  if (typeof node !== 'object' || node === null) return [];
+  const record = node as { [key: string]: unknown };
+  if (record.font === symbolFontFamily) return [];
+  const texts = typeof record.text === 'string' ? [record.text] : [];
+  return [...texts, ...Object.entries(record).filter(([key]) => key !== 'text' || typeof record.text !== 'string').flatMap(([, value]) => textsSetInNotoSans(value))];
 }

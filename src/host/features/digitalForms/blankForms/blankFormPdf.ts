@@ -9,7 +9,7 @@ import { sixMwtReasonOptions } from '../../../../shared/assessmentForms/sixMwtFo
 import { sixMwtInstructions, sixMwtPatientInstructions, type InstructionLines } from '../../../../shared/assessmentForms/sixMwtInstructionTexts.ts';
 import type { PrintableForm } from '../../../../shared/printableForms/PrintableFormsCatalog.ts';
 import type { PdfTheme } from '../../../core/pdf/PdfTheme.ts';
-import { renderPdf, tableLayout, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
+import { renderPdf, tableLayout, type PdfDocument, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
 import {
   box,
   checkBox,
@@ -246,10 +246,15 @@ const bodies: Record<BlankFormKind, (language: FormLanguage) => PdfNode[]> = {
 };
 
 /** One blank form as PDF bytes. */
-export async function buildBlankFormPdf(theme: PdfTheme, form: PrintableForm, kind: BlankFormKind, language: FormLanguage): Promise<Buffer> {
-  const { bytes } = await renderPdf(theme, {
+/** The document of one blank form. */
+export function blankFormDocument(form: PrintableForm, kind: BlankFormKind, language: FormLanguage): PdfDocument {
+  return {
     pageMargins: [formPdfMargins.left, formPdfMargins.top, formPdfMargins.right, formPdfMargins.bottom],
     content: [...header(form, language), ...bodies[kind](language)],
-  });
-  return bytes;
+  };
+}
+
+/** One blank form as PDF bytes. */
+export async function buildBlankFormPdf(theme: PdfTheme, form: PrintableForm, kind: BlankFormKind, language: FormLanguage): Promise<Buffer> {
+  return (await renderPdf(theme, blankFormDocument(form, kind, language))).bytes;
 }

@@ -6,9 +6,10 @@ import { mkfItems } from '../../../../shared/assessmentForms/mkfForm.ts';
 import { sixMwtInstructions, sixMwtPatientInstructions } from '../../../../shared/assessmentForms/sixMwtInstructionTexts.ts';
 import { PrintableFormsCatalog } from '../../../../shared/printableForms/PrintableFormsCatalog.ts';
 import { projectRoot } from '../../../server/projectPaths.ts';
-import { charactersMissingInNotoSans } from '../../../testing/fontGlyphs.ts';
+import { charactersMissingInNotoSans, textsSetInNotoSans } from '../../../testing/fontGlyphs.ts';
 import { isPageGreyOnly, pdfFontNames, pdfPageCount, pdfText, renderPdfPage } from '../../../testing/pdfTools.ts';
-import { buildAllBlankForms, type BlankFormFile } from './blankForms.ts';
+import { blankFormDocument } from './blankFormPdf.ts';
+import { blankFormsInCatalogue, buildAllBlankForms, type BlankFormFile } from './blankForms.ts';
 
 const committed = (assetPath: string) => fs.readFileSync(path.join(projectRoot, assetPath));
 const oneLine = (text: string) => text.replace(/\s+/g, ' ');
@@ -41,7 +42,10 @@ describe('the sixteen blank forms', () => {
       for (const label of isCroatian ? ['Pacijent/ica:', 'Datum:', 'Broj kartona:'] : ['Patient:', 'Date:', 'Record number:']) {
         expect(text).toContain(label);
       }
-      expect(charactersMissingInNotoSans(text.replaceAll('≥', ''))).toEqual([]);
+      const entry = blankFormsInCatalogue().find((candidate) => candidate.form.assetPath === assetPath);
+      if (!entry) throw new Error(`${assetPath} is not in the catalogue.`);
+      const document = blankFormDocument(entry.form, entry.kind, entry.language);
+      expect(charactersMissingInNotoSans(textsSetInNotoSans(document).join(' '))).toEqual([]);
       expect(pdfFontNames(bytes).includes('DejaVuSans')).toBe(text.includes('≥'));
     },
   );

@@ -12,18 +12,24 @@ export interface BlankFormFile {
   bytes: Buffer;
 }
 
+/** Every catalogue entry of both languages with the kind of form it is. */
+export function blankFormsInCatalogue(): { form: PrintableForm; kind: BlankFormKind; language: FormLanguage }[] {
+  return (['hr', 'en'] as const).flatMap((language) =>
+    PrintableFormsCatalog.formsFor(language).map((form, index) => {
+      const kind = kindsInCatalogueOrder[index];
+      if (!kind) throw new Error(`No blank form for ${form.assetPath}.`);
+      return { form, kind, language };
+    }),
+  );
+}
+
 /** Builds every blank form of both languages, with its asset path. */
 export async function buildAllBlankForms(onBuilt?: (form: PrintableForm) => void): Promise<BlankFormFile[]> {
   const theme = await loadPdfTheme();
   const files: BlankFormFile[] = [];
-  for (const language of ['hr', 'en'] as const satisfies readonly FormLanguage[]) {
-    const forms = PrintableFormsCatalog.formsFor(language);
-    for (const [index, form] of forms.entries()) {
-      const kind = kindsInCatalogueOrder[index];
-      if (!kind) throw new Error(`No blank form for ${form.assetPath}.`);
-      files.push({ form, bytes: await buildBlankFormPdf(theme, form, kind, language) });
-      onBuilt?.(form);
-    }
+  for (const { form, kind, language } of blankFormsInCatalogue()) {
+    files.push({ form, bytes: await buildBlankFormPdf(theme, form, kind, language) });
+    onBuilt?.(form);
   }
   return files;
 }

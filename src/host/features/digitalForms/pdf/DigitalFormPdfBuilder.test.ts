@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { charactersMissingInNotoSans } from '../../../testing/fontGlyphs.ts';
+import { charactersMissingInNotoSans, textsSetInNotoSans } from '../../../testing/fontGlyphs.ts';
 import { darkRunsAt, pdfFontNames, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
 import { DigitalFormPdfBuilder, type DigitalFormPdfInput } from './DigitalFormPdfBuilder.ts';
 
@@ -287,9 +287,8 @@ describe('assessment-form PDF fonts', () => {
   it('sets every text in NotoSans and only the runs holding "≥" in DejaVu Sans', async () => {
     for (const [name, pdfInput] of bodyCases) {
       const bytes = await builder.build(pdfInput);
-      const text = pdfText(bytes);
-      expect(charactersMissingInNotoSans(text.replaceAll('≥', '')), name).toEqual([]);
-      expect(pdfFontNames(bytes).includes('DejaVuSans'), name).toBe(text.includes('≥'));
+      expect(charactersMissingInNotoSans(textsSetInNotoSans(builder.document(pdfInput)).join(' ')), name).toEqual([]);
+      expect(pdfFontNames(bytes).includes('DejaVuSans'), name).toBe(pdfText(bytes).includes('≥'));
     }
   });
 });

@@ -5,7 +5,7 @@ import { decodeJsonObject, type JsonObject } from '../../../../shared/assessment
 import type { DigitalFormEntry, Patient, User } from '../../../../shared/schema/rows.ts';
 import { toPng } from '../../../core/images/imageCodec.ts';
 import { defaultFontsDir, loadPdfTheme } from '../../../core/pdf/PdfTheme.ts';
-import { renderPdf, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
+import { renderPdf, type PdfDocument, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
 import {
   box,
   formPdfContentWidth,
@@ -75,12 +75,17 @@ export class DigitalFormPdfBuilder {
 
   async build(input: DigitalFormPdfInput): Promise<Buffer> {
     const [theme, logo] = await Promise.all([loadPdfTheme(this.fontsDir), this.loadLogo()]);
+    const { bytes } = await renderPdf(theme, { ...this.document(input), images: { [logoKey]: logo } });
+    return bytes;
+  }
+
+  /** The document to write, without its images. */
+  document(input: DigitalFormPdfInput): PdfDocument {
     const responses = decodeJsonObject(input.entry.responsesJson);
     const score = decodeJsonObject(input.entry.scoreJson);
     const notes = input.entry.notes?.trim() ?? '';
-    const { bytes } = await renderPdf(theme, {
+    return {
       pageMargins: [formPdfMargins.left, formPdfMargins.top, formPdfMargins.right, formPdfMargins.bottom + footerHeight],
-      images: { [logoKey]: logo },
       footer: this.footer(input.serviceHost),
       content: [
         this.header(input.therapist.organizationName, input.entry.formTitle),
@@ -92,8 +97,7 @@ export class DigitalFormPdfBuilder {
         space(12),
         this.therapistBlock(input.therapist),
       ],
-    });
-    return bytes;
+    };
   }
 
   private async loadLogo(): Promise<Buffer> {
