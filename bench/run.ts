@@ -15,6 +15,7 @@ import { restoreCheckFigures } from './restoreCheck.ts';
 import { startupFigures } from './startupBench.ts';
 import { syncFigures } from './syncBench.ts';
 import { typedLayerFigures } from './typedLayerBench.ts';
+import { exerciseProgramPdfFigures } from './exerciseProgramPdfBench.ts';
 import { printLiveListFigures } from './liveLists.ts';
 
 const rounds = 5;
@@ -93,6 +94,7 @@ figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));
 figures.push(...(await syncFigures(patientCount, timed)));
+figures.push(...(await exerciseProgramPdfFigures(rounds, median)));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

@@ -182,17 +182,38 @@ describe('exercise programs', () => {
     expect(await page.getByRole('button', { name: 'Spremi PDF' }).count()).toBe(0);
   });
 
-  it('heads the exercises of the PDF in English for an English window', async () => {
+  it('heads the exercises of the PDF in English, reports a failed delete and prints through a frame', async () => {
     const on = await therapistHost();
     const sketch = await sketchPng();
     const draft = (title: string) => ({ title, instructions: `${title} slowly`, sketchPngBase64: sketch, existingExerciseId: null });
-    await on.database().exercisesDao.createProgram([draft('One'), draft('Two'), draft('Three')], 'Knee');
+    const db = on.database();
+    await db.exercisesDao.createProgram([draft('One'), draft('Two'), draft('Three')], 'Knee');
+    await db.exercisesDao.createProgram([draft('Four')], 'Hip');
     const page = await open(on, '/exercises', 'en-US');
+    await page.getByText('1 exercise •').click();
+    await page.locator('h1', { hasText: 'Hip' }).waitFor();
+
+    // Deleted in another window meanwhile: the delete fails with its reason and the page stays.
+    const hip = db.orm.select().from(exercisePrograms).all().find((row) => row.title === 'Hip');
+    if (!hip) throw new Error('The program is missing.');
+    await db.exercisesDao.deleteProgramCascade(hip);
+    await page.getByRole('button', { name: 'Delete program' }).click();
+    await page.getByRole('dialog', { name: 'Delete program?' }).getByRole('button', { name: 'Delete' }).click();
+    await eventually(() => page.getByText('Error: The exercise program does not exist or is already deleted.').count()).toBe(1);
+    expect(await page.locator('h1').innerText()).toBe('Hip');
+
+    await page.goBack();
     await page.getByText('3 exercises •').click();
     await page.getByRole('button', { name: 'Save PDF' }).click();
     const saved = path.join(on.dataDirectory, 'VemolaPT', 'program_vjezbi_Knee.pdf');
     await eventually(() => page.getByText(`PDF saved: ${saved}`).count()).toBe(1);
     expect(pdfText(fs.readFileSync(saved)).replace(/\s+/g, ' ')).toMatch(/Exercise 1 One slowly Exercise 2 Two slowly Exercise 3 Three slowly/);
+
+    // Last: headless Chromium may not survive printing a PDF.
+    await page.getByRole('button', { name: 'Print' }).click();
+    const frame = page.locator('iframe[title="program_vjezbi_Knee.pdf"]');
+    await eventually(() => frame.count()).toBe(1);
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
   });
 
   it('refuses a tap alone, a blank title and a changed exercise under its old title, and stays cleared after a colour change', async () => {
@@ -232,6 +253,9 @@ describe('exercise programs', () => {
     const on = await therapistHost();
     const page = await open(on, '/exercises/new');
     await page.getByLabel('Naziv programa').fill('Razlomljeno');
+    await page.getByRole('button', { name: 'Odaberi vježbu' }).click();
+    await eventually(() => page.getByText('Još nema spremljenih vježbi.').count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
     await page.getByRole('button', { name: 'Dodaj vježbu' }).click();
     await page.addStyleTag({ content: '[data-sketch-canvas] { width: 711.5px !important; }' });
     await eventually(async () => (await sketchCanvas(page).boundingBox())?.width).toBe(711.5);
