@@ -267,4 +267,87 @@ describe('assessment forms from a record', () => {
     await eventually(() => tileTexts(page)).toContain('Slika / grayscale · 1500 kB');
     expect(await tileTexts(page)).toContain('Slika / grayscale · 0 kB');
   });
+
+  it('6MWT: a rest and an interruption are asked for where they are checked, stored and read back', async () => {
+    const recordId = await seedRecord();
+    const page = await openRecord(recordId, 'en');
+    await addForm(page, 'en', '6MWT - Six-Minute Walk Test');
+    const minute = (n: number) => page.getByRole('group', { name: `Minute ${n}` });
+    await minute(1).getByLabel('SpO₂').fill('101');
+    await minute(2).getByLabel('Meters').fill('50');
+    await page.getByRole('button', { name: 'Save form' }).click();
+    await page.getByText('Saturation for minute 1 must be 0-100%.').waitFor();
+    await minute(1).getByLabel('SpO₂').fill('97');
+
+    expect(await page.getByRole('region', { name: 'Rests during test' }).count()).toBe(0);
+    await minute(2).getByLabel('Rest after this minute').check();
+    await page.getByRole('group', { name: 'Rest after minute 2' }).getByLabel('Rest duration').fill('30');
+    await page.getByLabel('Test was interrupted').check();
+    await page.getByLabel('When?').fill('after 4 minutes');
+    for (const reason of ['Other', 'Chest pain', 'Marked dyspnea']) await page.getByLabel(reason, { exact: true }).check();
+    await eventually(() => page.getByTestId('form-result').innerText()).toBe('Total distance: 50 m');
+    await page.getByRole('button', { name: 'Save form' }).click();
+
+    await eventually(() => storedEntries(recordId).length).toBe(1);
+    const [entry] = storedEntries(recordId);
+    const responses = JSON.parse(entry?.responses_json ?? '{}') as Record<string, unknown>;
+    expect(responses).toMatchObject({
+      restCount: 1,
+      rests: [{ minute: 2, restDurationSeconds: 30 }],
+      interruptionWhen: 'after 4 minutes',
+      interruptionReasons: ['chest_pain', 'dyspnea', 'other'],
+    });
+    expect(entry?.responses_json).toContain('{"minute":1,"saturationPercent":97,"restAfterMinute":false}');
+    expect(entry?.score_json).toBe('{"distanceMeters":50.0,"unit":"meters","restCount":1,"testInterrupted":true}');
+
+    await page.getByText('6MWT distance: 50 m').click();
+    await page.getByRole('group', { name: 'Rest after minute 2' }).waitFor();
+    expect(await page.getByRole('group', { name: 'Rest after minute 2' }).getByLabel('Rest duration').inputValue()).toBe('30');
+    expect(await page.getByLabel('Chest pain', { exact: true }).isChecked()).toBe(true);
+    expect(await page.getByLabel('Fatigue', { exact: true }).isChecked()).toBe(false);
+  });
+
+  it('PSFS: a follow-up date shows the changes, and clearing it brings back the initial average', async () => {
+    const recordId = await seedRecord();
+    const page = await openRecord(recordId, 'en');
+    await addForm(page, 'en', 'PSFS - Patient-Specific Functional Scale');
+    const setScore = async (activity: number, label: string, value: number) => {
+      const slider = page.getByRole('group', { name: `Activity ${activity}` }).getByRole('slider', { name: label });
+      await slider.focus();
+      for (let step = 0; step < value; step += 1) await slider.press('ArrowRight');
+    };
+    await page.getByRole('group', { name: 'Activity 1' }).getByLabel('Activity name').fill('Walking');
+    await page.getByRole('group', { name: 'Activity 2' }).getByLabel('Activity name').fill('Stairs');
+    await setScore(1, 'Initial score', 2);
+    await setScore(1, 'Follow-up score', 7);
+    await setScore(2, 'Initial score', 3);
+    await setScore(2, 'Follow-up score', 3);
+    await eventually(() => page.getByTestId('form-result').innerText()).toBe('PSFS initial average: 2,5/10');
+    expect(await page.getByLabel('Follow-up measurement date').inputValue()).toBe('Not entered');
+
+    const pickFollowUp = async () => {
+      await page.getByLabel('Follow-up measurement date').click();
+      const dialog = page.getByRole('dialog', { name: 'Follow-up measurement date' });
+      await dialog.getByLabel('Follow-up measurement date').fill('2025-04-02');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+    };
+    await pickFollowUp();
+    await eventually(() => page.getByTestId('form-result').innerText()).toBe('Total change: +5');
+    expect(await page.getByLabel('Follow-up measurement date').inputValue()).toBe('02.04.2025.');
+    expect(await page.getByRole('group', { name: 'Activity 1' }).innerText()).toContain('Change: +5');
+    expect(await page.getByRole('group', { name: 'Activity 2' }).innerText()).toContain('Change: 0');
+    expect(await page.getByRole('group', { name: 'Activity 3' }).innerText()).not.toContain('Change:');
+
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await eventually(() => page.getByTestId('form-result').innerText()).toBe('PSFS initial average: 2,5/10');
+    expect(await page.getByRole('group', { name: 'Activity 1' }).innerText()).not.toContain('Change:');
+
+    await pickFollowUp();
+    await page.getByRole('button', { name: 'Save form' }).click();
+    await eventually(() => storedEntries(recordId).length).toBe(1);
+    const [entry] = storedEntries(recordId);
+    expect(entry?.responses_json).toContain('"followUpDate":"2025-04-02"');
+    expect(entry?.score_json).toContain('"totalChange":5.0');
+    expect(entry?.result_summary).toBe('Total change: +5');
+  });
 });

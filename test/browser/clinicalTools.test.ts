@@ -123,4 +123,13 @@ describe('clinical tools from the record editor', () => {
     await eventually(() => forward.innerText()).toContain('1.8°');
     await eventually(() => sideways.innerText()).toContain('7.1°');
   });
+
+  it('a form page opens the stopwatch at once from its Stopwatch button', async () => {
+    const page = await openRecordEditor();
+    await page.getByRole('button', { name: 'Novi obrazac' }).click();
+    await page.getByRole('dialog', { name: 'Odaberite obrazac' }).getByText('TUG - Timed Up and Go test', { exact: true }).click();
+    await page.getByRole('button', { name: 'Štoperica' }).click();
+    await page.getByRole('dialog', { name: 'Štoperica' }).getByRole('timer').waitFor();
+    expect(await page.getByRole('dialog', { name: 'Alati' }).count()).toBe(0);
+  });
 });
