@@ -119,7 +119,9 @@ export class LanTransferService<R> {
     return this.starting;
   }
 
+  /** A start under way is let finish first, so the stop ends what it bound. */
   async stopSharing(): Promise<void> {
+    await this.starting?.catch(() => undefined);
     await this.stop(false);
   }
 

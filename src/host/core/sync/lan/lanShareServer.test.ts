@@ -189,3 +189,20 @@ describe('the share URLs', () => {
     expect(buildShareUrls({ bindAddress, listInterfaces }, 4000, '/p')).toEqual(expected);
   });
 });
+
+describe('a start and a stop asked together', () => {
+  it('shares once for two starts at once, and a stop during a start leaves nothing bound', async () => {
+    const folder = await openLanFolder('racing');
+    folders.push(folder);
+    const [first, second] = await Promise.all([folder.lan.syncShare.startSharingPackage(), folder.lan.syncShare.startSharingPackage()]);
+    expect(second.urls).toEqual(first.urls);
+    await folder.lan.syncShare.stopSharingPackage();
+
+    const starting = folder.lan.syncShare.startSharingPackage();
+    await folder.lan.syncShare.stopSharingPackage();
+    const started = await starting;
+    expect(folder.lan.syncShare.status.isSharing).toBe(false);
+    expect(folder.lan.discovery.beaconBytes('business_sync')).toBeNull();
+    await expect(plainRequest(portOf(started.urls[0] ?? ''), '/')).rejects.toThrow(/ECONNREFUSED/);
+  });
+});
