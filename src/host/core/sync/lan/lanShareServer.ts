@@ -50,9 +50,9 @@ export function answerShareRequest(request: http.IncomingMessage, response: http
   const given = request.headers[shareCodeHeader];
   if (shared === null) return answer(response, 503, kind.noPackageText);
   if (!shareCodeMatches(typeof given === 'string' ? given : undefined, shared.code)) {
-    answer(response, 403, shareCodeRequiredText);
-    options.onRefused();
-    return;
+    // Counted once the refusal is out, so a share that stops on it still sends it whole.
+    response.once('close', options.onRefused);
+    return answer(response, 403, shareCodeRequiredText);
   }
   const bytes = Buffer.from(shared.text, 'utf8');
   response.writeHead(200, {
