@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openLanFolder, type LanFolder } from '../../../testing/lanFixtures.ts';
@@ -177,5 +180,39 @@ describe('downloading a shared package', () => {
       'Bad state: LAN sync package download is larger than 500 MiB.',
     );
     expect(fs.existsSync(path.join(f.dir, 'vemola_sync_imports'))).toBe(false);
+  });
+});
+
+describe('an https share address', () => {
+  const openssl = spawnSync('openssl', ['version']).status === 0;
+
+  it.skipIf(!openssl)('is fetched over TLS and refused when its certificate is not trusted', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemola-tls-'));
+    try {
+      const made = spawnSync('openssl', [
+        'req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
+        '-addext', 'subjectAltName=IP:127.0.0.1',
+        '-keyout', path.join(dir, 'key.pem'), '-out', path.join(dir, 'cert.pem'),
+      ]);
+      expect(made.status).toBe(0);
+      const seen: string[] = [];
+      const server = https.createServer(
+        { key: fs.readFileSync(path.join(dir, 'key.pem')), cert: fs.readFileSync(path.join(dir, 'cert.pem')) },
+        (request, response) => {
+          seen.push(request.url ?? '');
+          response.end('{}');
+        },
+      );
+      servers.push(server);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      const f = await folder({ downloadTimeoutMs: 5000 });
+      expect(await failureOf(f.lan.syncShare.downloadAndDryRun(`https://127.0.0.1:${port}`, '12345678'))).toBe(
+        `Bad state: LAN sync connection failed (self-signed certificate). ${connectionChecks}`,
+      );
+      expect(seen).toEqual([]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
