@@ -177,6 +177,30 @@ describe('the appointment dialog', () => {
 });
 
 describe('the lists, the schedule and the card actions', () => {
+  it('puts only the lines in view of a long list into the page and reaches the last day by scrolling', { timeout: longFlow }, async () => {
+    const patientId = await seedPatient('Many');
+    const days = 200;
+    host.database().transaction(() => {
+      for (let i = 0; i < days; i += 1) void seedAppointment(patientId, new Date(2026, 3, 1 + i));
+    });
+    const page = await open('/appointments');
+    await page.getByRole('button', { name: 'Budući' }).click();
+    const list = page.getByRole('list', { name: 'Termini' });
+    const cards = list.locator('[data-appointment-card="Marta Many"]');
+    await eventually(() => list.getByRole('heading', { name: '01.04.2026.' }).isVisible()).toBe(true);
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+    expect(await cards.count()).toBeGreaterThan(0);
+    const lastDay = new Date(2026, 3, days);
+    const lastHeading = `${String(lastDay.getDate()).padStart(2, '0')}.${String(lastDay.getMonth() + 1).padStart(2, '0')}.${lastDay.getFullYear()}.`;
+    await page.locator('[data-virtual-list]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await eventually(() => list.getByRole('heading', { name: lastHeading }).isVisible()).toBe(true);
+    expect(await list.getByRole('heading', { name: '01.04.2026.' }).count()).toBe(0);
+    await cards.last().click();
+    await eventually(() => new URL(page.url()).pathname).toMatch(/^\/appointments\/a-/);
+    host.database().sqlite.prepare('DELETE FROM appointments WHERE patient_id = ?').run([patientId]);
+    host.database().markWritten('appointments');
+  });
+
   it('completes, reschedules and cancels from the appointments list', { timeout: longFlow }, async () => {
     const patientId = await seedPatient('Actions');
     const [first, second, third] = [await seedAppointment(patientId, day(11)), await seedAppointment(patientId, day(11)), await seedAppointment(patientId, day(11))];

@@ -216,6 +216,26 @@ describe('whole-row appointment writes', () => {
     expect(moved).toMatchObject({ revision: 2, appointmentDate: localTime(2026, 4, 1), deletedAt: null });
   });
 
+  it('completes, reschedules and cancels from the id and revision a list showed, refusing a stale or missing one', async () => {
+    const { call, read } = await withAppointments(['a1', 'a2', 'a3']);
+    const shown = (id: string) => ({ id, revision: read(id).revision });
+    const stale = shown('a1');
+    await call.appointments.markCompleted({ appointment: stale });
+    expect(read('a1')).toMatchObject({ status: 'completed', revision: 2 });
+    await call.appointments.rescheduleAppointment({ appointment: shown('a2'), appointmentDate: localTime(2026, 4, 1) });
+    expect(read('a2')).toMatchObject({ appointmentDate: localTime(2026, 4, 1), status: 'scheduled', revision: 2 });
+    await call.appointments.cancelAppointment({ appointment: shown('a3') });
+    expect(read('a3')).toMatchObject({ deletedAt: saveTime, revision: 2 });
+
+    const before = [read('a1'), read('a2')];
+    await expect(call.appointments.cancelAppointment({ appointment: stale })).rejects.toMatchObject({ code: 'CONFLICT' });
+    await expect(call.appointments.markCompleted({ appointment: { id: 'none', revision: 1 } })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    // A cancelled appointment is gone for the lists: nothing to write from.
+    await expect(call.appointments.markCompleted({ appointment: shown('a3') })).rejects.toMatchObject({ code: 'NOT_FOUND' });
+    expect([read('a1'), read('a2')]).toEqual(before);
+    expect(read('a3').status).toBe('scheduled');
+  });
+
   it('stores a day order 0, 1, 2 with each revision one up, or none when one row is stale', async () => {
     const { call, read } = await withAppointments(['a', 'b', 'c']);
     const [a, b, c] = [read('a'), read('b'), read('c')];

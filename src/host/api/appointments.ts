@@ -1,16 +1,31 @@
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
 import { appointmentProceduresSpec, appointmentsSpec } from '../../shared/schema/tables/practiceTables.ts';
-import { writeIfRevisionCurrent, writeIfRevisionsCurrent } from '../core/services/revisionCheckedWrites.ts';
+import type { Appointment } from '../../shared/schema/rows.ts';
+import type { AppDatabase } from '../core/database/AppDatabase.ts';
+import { RefusedWriteError, writeIfRevisionCurrent, writeIfRevisionsCurrent } from '../core/services/revisionCheckedWrites.ts';
 import { bookRecordAppointments, createAppointment } from '../features/appointments/appointmentBooking.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
-import { observeLiveQuery, procedure, router } from './trpc.ts';
+import { observeLiveQuery, packedList, procedure, router } from './trpc.ts';
 
 const rowId = z.string().min(1).max(200);
 const nameText = z.string().max(500);
 const appointmentRow = fullRowSchema(appointmentsSpec);
-const appointmentAsShownInput = z.object({ appointment: appointmentRow });
+/** The whole row as the screen read it, or only its id and the revision it was shown at. */
+const appointmentAsShown = appointmentRow.or(z.object({ id: rowId, revision: z.number().int() }).strict());
+const appointmentAsShownInput = z.object({ appointment: appointmentAsShown });
+
+/**
+ * The row a card action writes from: the one sent, or the stored one when only its id and revision
+ * came; the revision check has already made sure the stored one is the row that was shown.
+ */
+function shownRow(db: AppDatabase, shown: z.infer<typeof appointmentAsShown>): Appointment {
+  if ('createdAt' in shown) return shown;
+  const stored = db.appointmentsDao.watchAppointmentById(shown.id).get();
+  if (!stored) throw new RefusedWriteError('missing', 'appointments', shown.id);
+  return stored;
+}
 
 export const createAppointmentInput = z.object({
   appointmentType: z.enum(['consultation', 'single_treatment', 'record_session']),
@@ -25,6 +40,13 @@ export const createAppointmentInput = z.object({
 export const appointmentsRouter = router({
   watchAppointments: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointments()),
+  ),
+  /** The listed appointments with only what the list shows, sent packed. */
+  watchAppointmentList: procedure.subscription(({ ctx }) =>
+    packedList(
+      observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentList()),
+      ['appointmentDate'],
+    ),
   ),
   watchAppointmentCount: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentCount()),
@@ -81,16 +103,16 @@ export const appointmentsRouter = router({
   markCompleted: procedure.input(appointmentAsShownInput).mutation(({ ctx, input }) => {
     const db = ctx.database.read();
     return reportingRefusedWrites(() =>
-      writeIfRevisionCurrent(db, 'appointments', input.appointment, () => db.appointmentsDao.markCompleted(input.appointment)),
+      writeIfRevisionCurrent(db, 'appointments', input.appointment, () => db.appointmentsDao.markCompleted(shownRow(db, input.appointment))),
     );
   }),
   rescheduleAppointment: procedure
-    .input(z.object({ appointment: appointmentRow, appointmentDate: z.date() }))
+    .input(z.object({ appointment: appointmentAsShown, appointmentDate: z.date() }))
     .mutation(({ ctx, input }) => {
       const db = ctx.database.read();
       return reportingRefusedWrites(() =>
         writeIfRevisionCurrent(db, 'appointments', input.appointment, () =>
-          db.appointmentsDao.rescheduleAppointment(input.appointment, input.appointmentDate),
+          db.appointmentsDao.rescheduleAppointment(shownRow(db, input.appointment), input.appointmentDate),
         ),
       );
     }),
@@ -98,7 +120,7 @@ export const appointmentsRouter = router({
     const db = ctx.database.read();
     return reportingRefusedWrites(() =>
       writeIfRevisionCurrent(db, 'appointments', input.appointment, () =>
-        db.appointmentsDao.softDeleteAppointment(input.appointment),
+        db.appointmentsDao.softDeleteAppointment(shownRow(db, input.appointment)),
       ),
     );
   }),

@@ -121,21 +121,24 @@ export function isShownByFilter(appointment: Dated, filter: AppointmentsListFilt
 }
 
 /** By date and time of day, then start time as text. */
-export function compareListed(a: Appointment, b: Appointment): number {
+export function compareListed(a: Listed, b: Listed): number {
   const byDate = a.appointmentDate.getTime() - b.appointmentDate.getTime();
   if (byDate !== 0) return byDate;
   return a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0;
 }
 
-export interface AppointmentDayGroup {
+/** What the list sorts, filters and groups by. */
+type Listed = Pick<Appointment, 'appointmentDate' | 'startTime' | 'status'>;
+
+export interface AppointmentDayGroup<A extends Listed = Appointment> {
   day: Date;
-  appointments: Appointment[];
+  appointments: A[];
 }
 
 /** The list's days: the filter's appointments sorted, grouped by calendar day, earliest first. */
-export function groupedForList(list: readonly Appointment[], filter: AppointmentsListFilter, now: Date): AppointmentDayGroup[] {
+export function groupedForList<A extends Listed>(list: readonly A[], filter: AppointmentsListFilter, now: Date): AppointmentDayGroup<A>[] {
   const sorted = list.filter((item) => isShownByFilter(item, filter, now)).sort(compareListed);
-  const groups: AppointmentDayGroup[] = [];
+  const groups: AppointmentDayGroup<A>[] = [];
   for (const appointment of sorted) {
     const last = groups.at(-1);
     if (last && isSameDay(last.day, appointment.appointmentDate)) last.appointments.push(appointment);
@@ -227,9 +230,16 @@ export function monthGrid(year: number, month: number): (number | null)[][] {
 }
 
 /** The names of the linked active items, oldest link first; blank names left out. */
-export function linkedProcedureNames(links: readonly AppointmentProcedure[], active: readonly Procedure[]): string[] {
-  const byId = new Map(active.map((item) => [item.id, item.name]));
-  return links.map((link) => byId.get(link.procedureId)?.trim() ?? '').filter((name) => name !== '');
+export function linkedProcedureNames(
+  links: readonly Pick<AppointmentProcedure, 'procedureId'>[],
+  active: readonly Pick<Procedure, 'id' | 'name'>[],
+): string[] {
+  return linkedNamesIn(links, new Map(active.map((item) => [item.id, item.name])));
+}
+
+/** The same with the active items' names by id. */
+export function linkedNamesIn(links: readonly Pick<AppointmentProcedure, 'procedureId'>[], namesById: ReadonlyMap<string, string>): string[] {
+  return links.map((link) => namesById.get(link.procedureId)?.trim() ?? '').filter((name) => name !== '');
 }
 
 /** "Prazan termin", the one name, or the first name and " ..."; `isEmpty` marks the warning. */
@@ -238,7 +248,11 @@ export function procedureSubtitle(
   active: readonly Procedure[],
   t: Localize,
 ): { text: string; isEmpty: boolean } {
-  const names = linkedProcedureNames(links, active);
+  return procedureNamesSubtitle(linkedProcedureNames(links, active), t);
+}
+
+/** The same for the linked active procedures' names already looked up. */
+export function procedureNamesSubtitle(names: readonly string[], t: Localize): { text: string; isEmpty: boolean } {
   const [first] = names;
   if (first === undefined) return { text: t('Prazan termin', 'Empty appointment'), isEmpty: true };
   return { text: names.length > 1 ? `${first} ...` : first, isEmpty: false };

@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Appointment, Record } from '../../../../shared/schema/rows.ts';
-import { appointmentRow, localTime, manualClock, patientRow, recordRow } from '../../../testing/daoFixtures.ts';
+import { appointmentProcedureRow, appointmentRow, localTime, manualClock, patientRow, recordRow } from '../../../testing/daoFixtures.ts';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
 import type { LiveQuery } from '../liveQueries.ts';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 afterEach(() => temp.cleanup());
 
-const ids = (rows: readonly Appointment[]) => rows.map((a) => a.id);
+const ids = (rows: readonly { id: string }[]) => rows.map((a) => a.id);
 
 /** The stored row, deleted or not. */
 function storedAppointment(id: string): Appointment {
@@ -40,9 +40,10 @@ function storedRecord(id: string): Record {
 }
 
 /** The three lists the visibility rule governs, for patient p1 and the test week. */
-function generalLists(): [string, LiveQuery<Appointment[]>][] {
+function generalLists(): [string, LiveQuery<readonly { id: string }[]>][] {
   return [
     ['watchAppointments', db.appointmentsDao.watchAppointments()],
+    ['watchAppointmentList', db.appointmentsDao.watchAppointmentList()],
     ['watchAppointmentsForWeek', db.appointmentsDao.watchAppointmentsForWeek(weekStart, weekEnd)],
     ['watchAppointmentsForPatient', db.appointmentsDao.watchAppointmentsForPatient('p1')],
   ];
@@ -118,6 +119,7 @@ describe('visibility in the general, weekly and patient lists', () => {
     const dateOrder = [['a1', 'a2'], ['a2'], ['a1', 'a2']];
     expect(Object.fromEntries(seen)).toEqual({
       watchAppointments: dateOrder,
+      watchAppointmentList: dateOrder,
       watchAppointmentsForWeek: dateOrder,
       watchAppointmentsForPatient: patientOrder,
     });
@@ -253,4 +255,62 @@ describe('appointment writes', () => {
     });
     await expect(db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek))).rejects.toThrow();
   });
+});
+
+describe('the appointments list rows', () => {
+  const procedure = (id: string, name: string, fields: { isActive?: boolean; deletedAt?: Date } = {}) =>
+    db.proceduresDao.upsertProcedure({ id, name, createdAt: inWeek, updatedAt: inWeek, ...fields });
+
+  beforeEach(async () => {
+    await procedure('massage', 'Masaža');
+    await procedure('laser', ' Laser ');
+    await procedure('old', 'Staro', { isActive: false });
+    await procedure('blank', '  ');
+    await db.appointmentsDao.insertAppointment(appointmentRow('a1', 'p1', inWeek));
+    await db.appointmentsDao.insertAppointment(appointmentRow('a2', 'nobody', localTime(2026, 3, 5)));
+    const link = (id: string, procedureId: string, second: number, fields: { deletedAt?: Date } = {}) =>
+      db.appointmentProceduresDao.insertAppointmentProcedure(
+        appointmentProcedureRow(id, 'a1', { procedureId, createdAt: localTime(2026, 3, 1, 9, 0, second), ...fields }),
+      );
+    await link('l-laser', 'laser', 1);
+    await link('l-old', 'old', 2);
+    await link('l-massage', 'massage', 3);
+    await link('l-blank', 'blank', 4);
+    await link('l-gone', 'massage', 0, { deletedAt: inWeek });
+  });
+
+  it("carry the patient's names, or none for a missing patient, and the active procedures' names oldest link first", () => {
+    const [a1, a2] = db.appointmentsDao.watchAppointmentList().get();
+    expect(a1).toMatchObject({ id: 'a1', patientFirstName: 'Ana', patientLastName: patientRow('p1').lastName, procedureNames: ['Laser', 'Masaža'] });
+    expect(a2).toMatchObject({ id: 'a2', patientFirstName: null, patientLastName: null, procedureNames: [] });
+    expect(a1?.appointmentDate).toEqual(inWeek);
+  });
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the patient is renamed', () => db.patientsDao.updatePatient({ ...storedPatient(), firstName: 'Iva' }), true],
+    ['a linked procedure is renamed', () => procedure('massage', 'Limfna drenaža'), true],
+    ['a linked procedure is no longer active', () => procedure('laser', ' Laser ', { isActive: false }), true],
+    ['a link is removed', () => db.appointmentProceduresDao.softDeleteAppointmentProcedure(storedLink('l-laser')), true],
+    ['a procedure no appointment names is added', () => procedure('new', 'Novo'), false],
+  ])('emit again when %s: %s', async (_change, change, emits) => {
+    await settleLiveQueries();
+    let emissions = 0;
+    const stop = db.appointmentsDao.watchAppointmentList().subscribe(() => emissions++);
+    await change();
+    await settleLiveQueries();
+    stop();
+    expect(emissions).toBe(emits ? 2 : 1);
+  });
+
+  function storedPatient() {
+    const row = db.patientsDao.watchPatientById('p1').get();
+    if (!row) throw new Error('no patient p1');
+    return row;
+  }
+
+  function storedLink(id: string) {
+    const row = db.findByKey(db.appointmentProcedures, id);
+    if (!row) throw new Error(`no link ${id}`);
+    return row;
+  }
 });

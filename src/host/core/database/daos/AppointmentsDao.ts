@@ -1,10 +1,14 @@
 import { and, asc, count, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
+import { linkedNamesIn } from '../../../../shared/appointments/appointmentRules.ts';
+import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
 import type { Appointment, AppointmentsInsert } from '../../../../shared/schema/rows.ts';
 import { appointmentsSpec } from '../../../../shared/schema/tables/practiceTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
 import type { LiveQuery } from '../liveQueries.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
-import { appointments, records } from '../schema/tables.ts';
+import { appointmentProcedures, appointments, patients, procedures, records } from '../schema/tables.ts';
+import { checkListRows } from './listReads.ts';
 
 // id last everywhere: appointments equal in every ordered column keep one order between emissions.
 const chronological = [
@@ -38,6 +42,15 @@ export class AppointmentsDao {
 
   watchAppointments(): LiveQuery<Appointment[]> {
     return this.watchVisible(undefined, chronological);
+  }
+
+  /** The same appointments with only what the list shows, its patient's names and procedures included. */
+  watchAppointmentList(): LiveQuery<AppointmentListRow[]> {
+    return this.db.live(
+      ['appointments', 'records', 'patients', 'appointment_procedures', 'procedures'],
+      () => this.selectListRows(),
+      sameFlatRows,
+    );
   }
 
   /** How many appointments `watchAppointments` lists. */
@@ -142,6 +155,57 @@ export class AppointmentsDao {
 
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.
+  private selectListRows(): AppointmentListRow[] {
+    const rows = this.db.orm
+      .select({
+        id: appointments.id,
+        revision: appointments.revision,
+        patientId: appointments.patientId,
+        appointmentDate: appointments.appointmentDate,
+        startTime: appointments.startTime,
+        endTime: appointments.endTime,
+        dayOrder: appointments.dayOrder,
+        status: appointments.status,
+        appointmentType: appointments.appointmentType,
+        patientFirstName: patients.firstName,
+        patientLastName: patients.lastName,
+      })
+      .from(appointments)
+      .leftJoin(records, eq(records.id, appointments.recordId))
+      .leftJoin(patients, eq(patients.id, appointments.patientId))
+      .where(isVisible)
+      .orderBy(...chronological)
+      .all();
+    // The listed appointments' links, oldest first, as the appointment's own procedure list has them.
+    const links = this.db.orm
+      .select({ appointmentId: appointmentProcedures.appointmentId, procedureId: appointmentProcedures.procedureId })
+      .from(appointmentProcedures)
+      .innerJoin(appointments, eq(appointments.id, appointmentProcedures.appointmentId))
+      .leftJoin(records, eq(records.id, appointments.recordId))
+      .where(and(isNull(appointmentProcedures.deletedAt), isVisible))
+      .orderBy(asc(appointmentProcedures.createdAt), asc(appointmentProcedures.id))
+      .all();
+    const activeNames = new Map(
+      this.db.orm
+        .select({ id: procedures.id, name: procedures.name })
+        .from(procedures)
+        .where(and(isNull(procedures.deletedAt), eq(procedures.isActive, true)))
+        .all()
+        .map((item) => [item.id, item.name]),
+    );
+    const linksByAppointment = new Map<string, { procedureId: string }[]>();
+    for (const link of links) {
+      const list = linksByAppointment.get(link.appointmentId);
+      if (list) list.push(link);
+      else linksByAppointment.set(link.appointmentId, [link]);
+    }
+    // The patient's names come from a left join: only the appointment's own columns are checked.
+    return checkListRows(appointmentsSpec, rows).map((row) => ({
+      ...row,
+      procedureNames: linkedNamesIn(linksByAppointment.get(row.id) ?? [], activeNames),
+    }));
+  }
+
   private watchVisible(condition: SQL | undefined, order: SQL[], limit?: number): LiveQuery<Appointment[]> {
     return this.db.live(['appointments', 'records'], () => {
       const query = this.db.orm

@@ -3,48 +3,39 @@ import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/mate
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
-  appointmentTypeLabel,
   cardStatusLabel,
   needsReview,
   patientFullName,
-  procedureSubtitle,
+  procedureNamesSubtitle,
   type AppointmentsListFilter,
 } from '../../../../shared/appointments/appointmentRules.ts';
-import type { Appointment } from '../../../../shared/schema/rows.ts';
-import { errorText } from '../../../core/api/asyncValue.ts';
+import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
-import { useActiveProceduresForAppointment } from '../providers/useActiveProceduresForAppointment.ts';
-import { useAppointmentProceduresForAppointment } from '../providers/useAppointmentProceduresForAppointment.ts';
-import { useAppointments } from '../providers/useAppointments.ts';
-import { usePatientByIdForAppointment } from '../providers/usePatientByIdForAppointment.ts';
+import { useAppointmentList } from '../providers/useAppointmentList.ts';
 import { AppointmentCard, appointmentTypeIcon, type AppointmentActionCallbacks } from './AppointmentCard.tsx';
 import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
-import { AppointmentDayList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
+import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
 
 /** The appointments list's card: the patient's name and the appointment's procedures. */
-function GlobalAppointmentCard({ appointment, onOpen, actions }: { appointment: Appointment; onOpen: () => void; actions: AppointmentActionCallbacks }) {
+function GlobalAppointmentCard({
+  appointment,
+  onOpen,
+  actions,
+}: {
+  appointment: AppointmentListRow;
+  onOpen: () => void;
+  actions: AppointmentActionCallbacks;
+}) {
   const t = useLocalizedText();
-  const patient = usePatientByIdForAppointment(appointment.patientId);
-  const links = useAppointmentProceduresForAppointment(appointment.id);
-  const active = useActiveProceduresForAppointment();
   const now = new Date();
   const isReview = needsReview(appointment, now);
-
   const title =
-    patient.status === 'data'
-      ? patient.value === null
-        ? t('Nepoznat pacijent', 'Unknown patient')
-        : patientFullName(patient.value)
-      : t('Pacijent', 'Patient');
-  let subtitle = appointmentTypeLabel(appointment.appointmentType, t);
-  let isEmpty = false;
-  const failed = [patient, links, active].find((value) => value.status === 'error');
-  if (failed?.status === 'error') subtitle = `${t('Greška: ', 'Error: ')}${errorText(failed.error)}`;
-  else if (patient.status === 'data' && links.status === 'data' && active.status === 'data') {
-    ({ text: subtitle, isEmpty } = procedureSubtitle(links.value, active.value, t));
-  }
+    appointment.patientFirstName === null || appointment.patientLastName === null
+      ? t('Nepoznat pacijent', 'Unknown patient')
+      : patientFullName({ firstName: appointment.patientFirstName, lastName: appointment.patientLastName });
+  const { text: subtitle, isEmpty } = procedureNamesSubtitle(appointment.procedureNames, t);
   return (
     <AppointmentCard
       title={title}
@@ -66,7 +57,7 @@ export function AppointmentsScreen() {
   const { width, height } = useWindowSize();
   const isCompact = width < 700 || Math.min(width, height) < 600;
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
-  const appointments = useAppointments();
+  const appointments = useAppointmentList();
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
   const addLabel = t('Dodaj termin', 'Add appointment');
@@ -95,7 +86,7 @@ export function AppointmentsScreen() {
       <Box sx={{ px: 3, pt: 2 }}>
         <AppointmentsFilterBar filter={filter} onChanged={setFilter} />
       </Box>
-      <AppointmentDayList
+      <AppointmentDayVirtualList
         appointments={appointments}
         filter={filter}
         isPatientTab={false}

@@ -6,19 +6,22 @@ import ListIcon from '@mui/icons-material/List';
 import TodayIcon from '@mui/icons-material/Today';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
   appointmentsListFilterLabel,
   appointmentsListFilters,
+  dateOnly,
   groupedForList,
   type AppointmentsListFilter,
   type Localize,
 } from '../../../../shared/appointments/appointmentRules.ts';
+import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { Appointment } from '../../../../shared/schema/rows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
+import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { ResponsiveFilterBar, type ResponsiveFilterOption } from '../../../core/widgets/ResponsiveFilterBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 
@@ -80,6 +83,28 @@ export function AppointmentsFilterBar({ filter, onChanged }: { filter: Appointme
   return <ResponsiveFilterBar options={options} selected={filter} onChanged={onChanged} wrap={false} />;
 }
 
+function AppointmentsEmptyState({ filter, isPatientTab, onAdd }: { filter: AppointmentsListFilter; isPatientTab: boolean; onAdd: () => void }) {
+  const t = useLocalizedText();
+  const [title, message] = emptyTexts(filter, isPatientTab, t);
+  return (
+    <EmptyStateCard
+      icon={filter === 'review' ? <WarningAmberIcon /> : <CalendarMonthOutlinedIcon />}
+      title={title}
+      message={message}
+      actionLabel={t('Dodaj termin', 'Add appointment')}
+      action={onAdd}
+    />
+  );
+}
+
+function DayHeading({ day }: { day: Date }) {
+  return (
+    <Typography variant="subtitle1" component="h2" fontWeight={700} sx={{ mb: 1 }}>
+      {formatTwoDigitDate(day)}
+    </Typography>
+  );
+}
+
 /** The filtered appointments grouped by day under their date, or the filter's empty state. */
 export function AppointmentDayList({
   appointments,
@@ -94,30 +119,16 @@ export function AppointmentDayList({
   onAdd: () => void;
   renderCard: (appointment: Appointment) => ReactNode;
 }) {
-  const t = useLocalizedText();
   return (
     <AsyncView value={appointments}>
       {(list) => {
         const groups = groupedForList(list, filter, new Date());
-        if (groups.length === 0) {
-          const [title, message] = emptyTexts(filter, isPatientTab, t);
-          return (
-            <EmptyStateCard
-              icon={filter === 'review' ? <WarningAmberIcon /> : <CalendarMonthOutlinedIcon />}
-              title={title}
-              message={message}
-              actionLabel={t('Dodaj termin', 'Add appointment')}
-              action={onAdd}
-            />
-          );
-        }
+        if (groups.length === 0) return <AppointmentsEmptyState filter={filter} isPatientTab={isPatientTab} onAdd={onAdd} />;
         return (
           <Box sx={{ flex: 1, overflow: 'auto', p: 3 }}>
             {groups.map((group) => (
               <Box key={group.day.getTime()} component="section" sx={{ mb: 3 }}>
-                <Typography variant="subtitle1" component="h2" fontWeight={700} sx={{ mb: 1 }}>
-                  {formatTwoDigitDate(group.day)}
-                </Typography>
+                <DayHeading day={group.day} />
                 {group.appointments.map((appointment) => (
                   <Box key={appointment.id}>{renderCard(appointment)}</Box>
                 ))}
@@ -128,4 +139,68 @@ export function AppointmentDayList({
       }}
     </AsyncView>
   );
+}
+
+type Listed = AppointmentListRow;
+
+/** A line of the long list: a day's date, or one of that day's appointments. */
+type DayListLine = { key: string; day: Date; appointment?: undefined } | { key: string; appointment: Listed };
+
+const lineKey = (line: DayListLine) => line.key;
+
+function DayLines({
+  list,
+  filter,
+  isPatientTab,
+  onAdd,
+  renderCard,
+}: {
+  list: Listed[];
+  filter: AppointmentsListFilter;
+  isPatientTab: boolean;
+  onAdd: () => void;
+  renderCard: (appointment: Listed) => ReactNode;
+}) {
+  const t = useLocalizedText();
+  // The filters go by calendar day: the lines change with the list, the filter and the day.
+  const today = dateOnly(new Date()).getTime();
+  const lines = useMemo(() => {
+    const result: DayListLine[] = [];
+    for (const group of groupedForList(list, filter, new Date(today))) {
+      result.push({ key: `day:${group.day.getTime()}`, day: group.day });
+      for (const appointment of group.appointments) result.push({ key: appointment.id, appointment });
+    }
+    return result;
+  }, [list, filter, today]);
+  if (lines.length === 0) return <AppointmentsEmptyState filter={filter} isPatientTab={isPatientTab} onAdd={onAdd} />;
+  return (
+    <VirtualList
+      items={lines}
+      itemKey={lineKey}
+      estimatedRowHeight={72}
+      padding={{ top: 24, bottom: 24, x: 24 }}
+      label={t('Termini', 'Appointments')}
+      renderItem={(line, index) =>
+        line.appointment === undefined ? (
+          <Box sx={{ pt: index > 0 ? 2 : 0 }}>
+            <DayHeading day={line.day} />
+          </Box>
+        ) : (
+          renderCard(line.appointment)
+        )
+      }
+    />
+  );
+}
+
+/** The same for the long list of every appointment: one list that puts only the lines in view into the page. */
+export function AppointmentDayVirtualList(props: {
+  appointments: AsyncValue<Listed[]>;
+  filter: AppointmentsListFilter;
+  isPatientTab: boolean;
+  onAdd: () => void;
+  renderCard: (appointment: Listed) => ReactNode;
+}) {
+  const { appointments, ...rest } = props;
+  return <AsyncView value={appointments}>{(list) => <DayLines list={list} {...rest} />}</AsyncView>;
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { appointmentDateRange, offeredActions } from '../../../../shared/appointments/appointmentRules.ts';
+import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import type { Appointment } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
@@ -11,11 +12,19 @@ import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import type { AppointmentActionCallbacks } from './AppointmentCard.tsx';
 
+/** A card's appointment: the whole row, or the appointments list's row. */
+type ShownAppointment = Appointment | AppointmentListRow;
+
+/** What the host is sent: the whole row as read, or the list row's id and the revision it was shown at. */
+function asShown(appointment: ShownAppointment) {
+  return 'createdAt' in appointment ? appointment : { id: appointment.id, revision: appointment.revision };
+}
+
 /**
  * The card actions of a list screen: mark completed, reschedule and cancel with their dialogs,
  * reported on that screen. A write refused or failed shows in the message bar.
  */
-export function useAppointmentActions(): [(appointment: Appointment) => AppointmentActionCallbacks, ReactNode] {
+export function useAppointmentActions(): [(appointment: ShownAppointment) => AppointmentActionCallbacks, ReactNode] {
   const t = useLocalizedText();
   const [confirm, confirmationDialog] = useConfirmationDialog();
   const [pickDate, datePicker] = useDatePicker();
@@ -30,7 +39,7 @@ export function useAppointmentActions(): [(appointment: Appointment) => Appointm
     }
   }
 
-  async function markCompleted(appointment: Appointment) {
+  async function markCompleted(appointment: ShownAppointment) {
     const isConfirmed = await confirm({
       title: t('Označiti termin kao odrađen?', 'Mark appointment as completed?'),
       content: t(
@@ -41,12 +50,12 @@ export function useAppointmentActions(): [(appointment: Appointment) => Appointm
     });
     if (!isConfirmed || !isMounted.current) return;
     await write(
-      () => apiClient().appointments.markCompleted.mutate({ appointment }),
+      () => apiClient().appointments.markCompleted.mutate({ appointment: asShown(appointment) }),
       t('Termin je označen kao odrađen.', 'Appointment marked as completed.'),
     );
   }
 
-  async function reschedule(appointment: Appointment) {
+  async function reschedule(appointment: ShownAppointment) {
     const day = await pickDate({
       title: t('Promijeni termin', 'Reschedule'),
       initialDate: appointment.appointmentDate,
@@ -54,12 +63,12 @@ export function useAppointmentActions(): [(appointment: Appointment) => Appointm
     });
     if (!day || !isMounted.current) return;
     await write(
-      () => apiClient().appointments.rescheduleAppointment.mutate({ appointment, appointmentDate: day }),
+      () => apiClient().appointments.rescheduleAppointment.mutate({ appointment: asShown(appointment), appointmentDate: day }),
       t('Termin je promijenjen.', 'Appointment rescheduled.'),
     );
   }
 
-  async function cancel(appointment: Appointment) {
+  async function cancel(appointment: ShownAppointment) {
     const isConfirmed = await confirm({
       title: t('Otkazati termin?', 'Cancel appointment?'),
       content: t(
@@ -70,10 +79,10 @@ export function useAppointmentActions(): [(appointment: Appointment) => Appointm
       cancelLabel: t('Zadrži termin', 'Keep appointment'),
     });
     if (!isConfirmed || !isMounted.current) return;
-    await write(() => apiClient().appointments.cancelAppointment.mutate({ appointment }), t('Termin je otkazan.', 'Appointment cancelled.'));
+    await write(() => apiClient().appointments.cancelAppointment.mutate({ appointment: asShown(appointment) }), t('Termin je otkazan.', 'Appointment cancelled.'));
   }
 
-  const callbacksFor = (appointment: Appointment): AppointmentActionCallbacks => {
+  const callbacksFor = (appointment: ShownAppointment): AppointmentActionCallbacks => {
     const runs = {
       markCompleted: () => void markCompleted(appointment),
       reschedule: () => void reschedule(appointment),
