@@ -107,6 +107,8 @@ export interface PdfDocument {
   pageMargins: PdfMargin;
   /** Drawn on every page inside the bottom margin, from its top; the margin must leave room for it. */
   footer?: PdfNode;
+  /** The creation time written into the file; now when absent. A fixed one makes the bytes repeatable. */
+  creationDate?: Date;
 }
 
 /** Where a node with an id started: its page (from 1) and its top in points. */
@@ -275,6 +277,7 @@ async function createDocument(theme: PdfTheme, document: PdfDocument, positions:
     content: document.content,
     images: document.images ?? {},
     ...(document.footer ? { footer: footerOf(document) } : {}),
+    ...(document.creationDate ? { info: { creationDate: document.creationDate } } : {}),
     defaultStyle: { font: fontFamily, fontSize: 10 },
     // Never asks for a break; it only notes where the nodes with an id landed.
     pageBreakBefore: (node: { id?: string; startPosition?: PdfNodePosition }) => {

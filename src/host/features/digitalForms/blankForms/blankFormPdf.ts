@@ -246,9 +246,13 @@ const bodies: Record<BlankFormKind, (language: FormLanguage) => PdfNode[]> = {
 };
 
 /** One blank form as PDF bytes. */
+// Written into every blank form, so that building them again gives the same bytes.
+const blankFormCreationDate = new Date(Date.UTC(2026, 0, 1));
+
 /** The document of one blank form. */
 export function blankFormDocument(form: PrintableForm, kind: BlankFormKind, language: FormLanguage): PdfDocument {
   return {
+    creationDate: blankFormCreationDate,
     pageMargins: [formPdfMargins.left, formPdfMargins.top, formPdfMargins.right, formPdfMargins.bottom],
     content: [...header(form, language), ...bodies[kind](language)],
   };

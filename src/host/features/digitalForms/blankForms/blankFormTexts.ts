@@ -1,5 +1,6 @@
 // Texts of the blank paper forms that the stored form tables do not hold: the English labels,
 // the balance scale's instructions and its English option texts.
+import { bbsCroatianInstructions } from '../../../../shared/assessmentForms/bbsInstructionTexts.ts';
 import type { FormLanguage } from '../../../../shared/assessmentForms/formTypes.ts';
 
 export type Localized = Record<FormLanguage, string>;
@@ -59,22 +60,7 @@ export const mkfEnglishItems: Record<string, { code: string; label: string }> = 
 
 /** The instruction of each balance item, in item order. */
 export const bbsInstructions: Record<FormLanguage, readonly string[]> = {
-  hr: [
-    'UPUTE: Molimo ustanite. Pokušajte ne koristiti ruku za potporu.',
-    'UPUTE: Molimo stanite dvije minute bez držanja.',
-    'UPUTE: Molimo sjedite prekriženih ruku 2 minute.',
-    'UPUTE: Molimo sjednite.',
-    'UPUTE: Pripremite stolicu/e za prijenos okretom. Zamolite ispitanika da se prebaci u jednom smjeru prema sjedalu s naslonima za ruke, a u drugom prema sjedalu bez naslona za ruke. Možete koristiti dvije stolice (jednu s naslonima za ruke i jednu bez njih) ili krevet i stolicu.',
-    'UPUTE: Molimo zatvorite oči i mirno stojte 10 sekundi.',
-    'UPUTE: Spojite stopala i stanite bez držanja.',
-    'UPUTE: Podignite ruku do 90 stupnjeva. Ispružite prste i pružite se naprijed koliko god možete. Ispitivač postavlja ravnalo na vrhove prstiju kada je ruka pod kutom od 90 stupnjeva. Prsti ne smiju dodirivati ravnalo dok se pružate naprijed. Zabilježena mjera je udaljenost prema naprijed koju prsti dosegnu dok je ispitanik u najnagnutijem položaju prema naprijed. Kad god je moguće, zamolite ispitanika da koristi obje ruke prilikom pružanja kako bi izbjegao rotaciju trupa.',
-    'UPUTE: Podignite cipelu/papuču koja se nalazi ispred vaših stopala.',
-    'UPUTE: Okrenite se da biste pogledali direktno iza sebe, prema lijevom ramenu. Ponovite udesno. Ispitivač može odabrati predmet koji će pogledati direktno iza ispitanika kako bi potaknuo bolji okret.',
-    'UPUTE: Potpuno se okrenite u punom krugu. Zastanite. Zatim se okrenite u drugom smjeru.',
-    'UPUTE: Stavljajte svako stopalo naizmjenično na stepenicu/stolicu. Nastavite dok svako stopalo ne dotakne stepenicu/stolicu četiri puta.',
-    'UPUTE: Pokažite ispitaniku. Postavite jednu nogu direktno ispred druge. Ako osjećate da ne možete staviti nogu direktno ispred sebe, pokušajte koraknuti dovoljno naprijed da peta prednje noge bude ispred prstiju druge noge.',
-    'UPUTE: Stanite na jednoj nozi što duže možete bez pridržavanja.',
-  ],
+  hr: bbsCroatianInstructions.map((item) => item.instruction),
   // Our own short wording.
   en: [
     'Ask the patient to stand up from sitting without using the hands.',

@@ -50,10 +50,10 @@ describe('the sixteen blank forms', () => {
     },
   );
 
-  it('are what the script writes now', () => {
+  it('are what the script writes now, byte for byte (npm run build:forms after a change)', () => {
     expect(rebuilt.map((file) => file.form.assetPath)).toEqual(PrintableFormsCatalog.all().map((form) => form.assetPath));
     for (const file of rebuilt) {
-      expect(pdfText(file.bytes, { layout: true }), file.form.assetPath).toBe(pdfText(committed(file.form.assetPath), { layout: true }));
+      expect(file.bytes.equals(committed(file.form.assetPath)), file.form.assetPath).toBe(true);
     }
   });
 

@@ -24,9 +24,9 @@ import {
   type SixMwtMinuteRow,
   type SixMwtState,
 } from '../../../../shared/assessmentForms/sixMwtForm.ts';
+import { sixMwtInstructions, sixMwtPatientInstructions } from '../../../../shared/assessmentForms/sixMwtInstructionTexts.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { AssessmentFormFrame, InstructionsDialog } from './AssessmentFormFrame.tsx';
-import { sixMwtInstructions, sixMwtPatientInstructions } from './formInstructions.ts';
 import type { FormPageArguments } from './formPageNavigation.ts';
 import { useFormLanguage } from './useFormLanguage.ts';
 
