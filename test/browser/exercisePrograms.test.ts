@@ -125,9 +125,13 @@ describe('exercise programs', () => {
 
     await addDrawnExercise(page, 'Mačka-krava');
     await addDrawnExercise(page, 'Školjka', 'Crvena');
+    await addDrawnExercise(page, 'Višak');
     const reused = await openChosenExercise(page, 'Most');
     await reused.getByRole('button', { name: 'Spremi' }).click();
     const drafts = page.getByRole('list', { name: 'Vježbe programa' }).getByRole('listitem');
+    // Removing the third of four renumbers the rest.
+    await eventually(() => drafts.count()).toBe(4);
+    await drafts.nth(2).getByRole('button', { name: 'Ukloni iz programa' }).click();
     await eventually(() => drafts.allInnerTexts()).toEqual([
       expect.stringMatching(/1\s+Mačka-krava\s+Nova vježba/),
       expect.stringMatching(/2\s+Školjka\s+Nova vježba/),
