@@ -2,6 +2,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { partialFilePath } from '../core/services/temporaryFiles.ts';
 
 export interface LocalFirebaseAuthServiceOptions {
   /** The project the minted tokens name; a "demo-" project never reaches Google. */
@@ -209,7 +210,7 @@ export class LocalFirebaseAuthService {
   }
 
   private saveAccounts(file: string): void {
-    const temporary = `${file}.${process.pid}.tmp`;
+    const temporary = partialFilePath(file);
     writeFileSync(temporary, JSON.stringify([...this.accounts.values()], null, 2), { mode: 0o600 });
     renameSync(temporary, file);
   }

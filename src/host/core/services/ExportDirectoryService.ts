@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { placeWithoutReplacing, temporaryTag } from './temporaryFiles.ts';
+import { partialFilePath, placeWithoutReplacing } from './temporaryFiles.ts';
 
 export const exportFolderName = 'VemolaPT';
 
@@ -52,7 +52,7 @@ export async function saveUnderFreeName(
   write: (temporaryFile: string) => Promise<void>,
 ): Promise<string> {
   // Unique per call: two saves of one name at once must not write into the same file.
-  const temporary = path.join(folder, `.${name}.${temporaryTag()}.partial`);
+  const temporary = partialFilePath(path.join(folder, name));
   try {
     await write(temporary);
     return placeUnderFreeName(temporary, folder, name);

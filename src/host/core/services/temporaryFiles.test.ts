@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTempDir } from '../../testing/tempDatabase.ts';
-import { placeWithoutReplacing, removeLeftoversOfDeadHosts } from './temporaryFiles.ts';
+import { partialFilePath, placeWithoutReplacing, removeLeftoversOfDeadHosts } from './temporaryFiles.ts';
 
 let root: string;
 beforeEach(() => {
@@ -38,6 +38,9 @@ it('removes what a dead host left and keeps a running host’s files and every o
       `.vemola_pt.sqlite.restore-${dead}-${uuid}-journal`,
       `.vemola_pt.sqlite.restore-${alive}-${uuid}`,
       `.vemola_pt_pre_restore_20260304_090509.sqlite.${dead}-${uuid}.partial`,
+      // The settings and account files a host was replacing when it died.
+      path.basename(partialFilePath('vemola_local_service.json', `${dead}-${uuid}`)),
+      path.basename(partialFilePath('vemola_pt_preferences.json', `${dead}-${uuid}`)),
     ],
     'data/VemolaPT': [
       'record.pdf',

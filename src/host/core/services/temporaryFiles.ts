@@ -10,6 +10,11 @@ export function temporaryTag(): string {
   return `${process.pid}-${randomUUID()}`;
 }
 
+/** Where `file` is written before it is placed under its own name; the start-up sweep knows the name. */
+export function partialFilePath(file: string, tag = temporaryTag()): string {
+  return path.join(path.dirname(file), `.${path.basename(file)}.${tag}.partial`);
+}
+
 const tag = '(\\d+)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 // SQLite's own files beside a database that was being written.
 const sideFile = '(?:-journal|-wal|-shm)?';

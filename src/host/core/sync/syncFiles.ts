@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { syncExportFileName } from '../../../shared/dataExchange/exportFileNames.ts';
 import { saveUnderFreeName } from '../services/ExportDirectoryService.ts';
-import { temporaryTag } from '../services/temporaryFiles.ts';
+import { partialFilePath } from '../services/temporaryFiles.ts';
 import type { SyncClock } from './SyncClock.ts';
 import type { SyncExportService } from './SyncExportService.ts';
 import { indentedJson } from './SyncPackage.ts';
@@ -21,7 +21,7 @@ export function syncReportPath(packagePath: string, kind: SyncReportKind): strin
 
 /** Writes text whole: a reader never finds half a file, and a failed write leaves the old one. */
 export async function writeTextFileWhole(file: string, text: string): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${temporaryTag()}.partial`);
+  const temporary = partialFilePath(file);
   try {
     await fs.promises.writeFile(temporary, text, 'utf8');
     await fs.promises.rename(temporary, file);

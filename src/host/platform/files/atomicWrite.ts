@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { partialFilePath } from '../../core/services/temporaryFiles.ts';
 
 /**
  * Writes the whole file under a temporary name in the same folder, then renames it over the old
@@ -9,7 +9,8 @@ import path from 'node:path';
 export async function writeFileAtomic(file: string, content: string, mode = 0o600): Promise<void> {
   const dir = path.dirname(file);
   await fs.mkdir(dir, { recursive: true });
-  const temp = path.join(dir, `.${path.basename(file)}.${randomBytes(6).toString('hex')}.tmp`);
+  // A host killed before the rename leaves this name, which the next start removes.
+  const temp = partialFilePath(file);
   const handle = await fs.open(temp, 'wx', mode);
   try {
     await handle.writeFile(content, 'utf8');

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { localFileTimeStamp } from '../../../../shared/dataExchange/exportFileNames.ts';
 import type { DatabaseProvider } from '../../database/DatabaseProvider.ts';
 import { RefusalError } from '../../RefusalError.ts';
-import { placeWithoutReplacing, temporaryTag } from '../temporaryFiles.ts';
+import { partialFilePath, placeWithoutReplacing, temporaryTag } from '../temporaryFiles.ts';
 import { CandidateRefusal, checkBackupCandidate, invalidBackupMessage } from './backupCandidateCheck.ts';
 
 /** A refusal of a backup or restore; its message is what the user reads. */
@@ -82,7 +82,7 @@ export class DatabaseBackupService {
 /** Copies under a temporary name first, so a copy cut short never stands under the kept name. */
 function keepPreRestoreCopy(liveFile: string, name: string): void {
   const folder = path.dirname(liveFile);
-  const temporary = path.join(folder, `.${name}.${temporaryTag()}.partial`);
+  const temporary = partialFilePath(path.join(folder, name));
   try {
     fs.copyFileSync(liveFile, temporary);
     const stem = name.replace(/\.sqlite$/, '');
