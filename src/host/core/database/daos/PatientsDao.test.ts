@@ -1,3 +1,4 @@
+import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
 import type { Patient } from '../../../../shared/schema/rows.ts';
@@ -81,6 +82,20 @@ describe('the list window', () => {
     const window = db.patientsDao.watchPatientWindow('active', '', offset, limit).get();
     expect(window).toMatchObject({ total: 5, offset });
     expect(window.rows.map((p) => p.id)).toEqual(expected);
+  });
+
+  // A sync apply writes another device's newer row as it is: same revision, other columns.
+  it.each<[string, (seen: (rows: PatientListRow[]) => void) => () => void]>([
+    ['the window', (seen) => db.patientsDao.watchPatientWindow('active', '', 0, 10).subscribe((w) => seen(w.rows))],
+    ['the whole list', (seen) => db.patientsDao.watchPatientList('active').subscribe(seen)],
+  ])('%s emits again when a row is overwritten at the same revision', async (_list, watch) => {
+    const names: string[] = [];
+    const stop = watch((rows) => names.push(rows.map((p) => p.lastName).join('')));
+    db.sqlite.prepare("UPDATE patients SET last_name = 'Bb', updated_at = updated_at + 60 WHERE id = 'B'").run();
+    db.markWritten('patients');
+    await settleLiveQueries();
+    stop();
+    expect(names).toEqual(['ABCDE', 'ABbCDE']);
   });
 
   it('emits again when a patient outside the window changes the length of the list', async () => {

@@ -4,7 +4,8 @@ import type { PatientListRow, PatientListWindow, PatientName } from '../../../..
 import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
 import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
-import { sameRowRevisions, type LiveQuery } from '../liveQueries.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
 import { patients } from '../schema/tables.ts';
 import { checkListRows } from './listReads.ts';
@@ -26,7 +27,7 @@ export class PatientsDao {
 
   /** The same patients with only the columns the list shows. */
   watchPatientList(filter: PatientListFilter, { searchQuery = '' }: { searchQuery?: string } = {}): LiveQuery<PatientListRow[]> {
-    return this.db.live(['patients'], () => this.selectListRows(filter, searchQuery), sameRowRevisions);
+    return this.db.live(['patients'], () => this.selectListRows(filter, searchQuery), sameFlatRows);
   }
 
   /** Rows `offset` to `offset + limit` of the same list, with the length of the whole list. */
@@ -37,7 +38,7 @@ export class PatientsDao {
         const total = this.db.orm.select({ n: count() }).from(patients).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0;
         return { total, offset, rows: this.selectListRows(filter, searchQuery, { offset, limit }) };
       },
-      (a, b) => a.total === b.total && sameRowRevisions(a.rows, b.rows),
+      (a, b) => a.total === b.total && sameFlatRows(a.rows, b.rows),
     );
   }
 

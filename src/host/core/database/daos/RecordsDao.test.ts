@@ -254,6 +254,16 @@ describe('record lists', () => {
     expect(window.rows.map((r) => r.id)).toEqual(expected);
   });
 
+  it('emits the window again when a record in it is overwritten at the same revision, as a sync apply writes it', async () => {
+    const numbers: (string | null)[][] = [];
+    const stop = db.recordsDao.watchRecordWindow('all', '', 0, 10).subscribe((w) => numbers.push(w.rows.map((r) => r.recordNumber)));
+    db.sqlite.prepare("UPDATE records SET record_number = '9', updated_at = updated_at + 60 WHERE id = 'new-closed'").run();
+    db.markWritten('records');
+    await settleLiveQueries();
+    stop();
+    expect(numbers.map((row) => row[1])).toEqual(['2', '9']);
+  });
+
   it('emits the window again when a record outside it changes the length of the list', async () => {
     const seen: string[] = [];
     const stop = db.recordsDao

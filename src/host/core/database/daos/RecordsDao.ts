@@ -9,7 +9,8 @@ import type { RecordListRow, RecordListWindow } from '../../../../shared/records
 import type { Record, RecordsInsert } from '../../../../shared/schema/rows.ts';
 import { recordsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
-import { sameRowRevisions, type LiveQuery } from '../liveQueries.ts';
+import type { LiveQuery } from '../liveQueries.ts';
+import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
 import { checkReadRows } from '../schema/rowCodec.ts';
 import { records } from '../schema/tables.ts';
 import { checkListRows } from './listReads.ts';
@@ -28,7 +29,7 @@ export class RecordsDao {
 
   /** The same records with only the columns the list shows. */
   watchRecordList(filter: RecordsListFilter, searchQuery: string): LiveQuery<RecordListRow[]> {
-    return this.db.live(['records'], () => this.selectListRows(filter, searchQuery), sameRowRevisions);
+    return this.db.live(['records'], () => this.selectListRows(filter, searchQuery), sameFlatRows);
   }
 
   /** Rows `offset` to `offset + limit` of the same list, with the length of the whole list. */
@@ -40,7 +41,7 @@ export class RecordsDao {
         offset,
         rows: this.selectListRows(filter, searchQuery, { offset, limit }),
       }),
-      (a, b) => a.total === b.total && sameRowRevisions(a.rows, b.rows),
+      (a, b) => a.total === b.total && sameFlatRows(a.rows, b.rows),
     );
   }
 

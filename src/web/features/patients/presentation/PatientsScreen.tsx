@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
 import { patientListFilters, type PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
 import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
@@ -45,7 +46,7 @@ interface PatientRowProps {
   onOpen: (id: string) => void;
 }
 
-// Drawn again only when its patient's revision (or the row's place) changes.
+// Drawn again only when what it shows of its patient (or the row's place) changes.
 const PatientRow = memo(
   function PatientRow({ patient, hasDivider, archivedLabel, onOpen }: PatientRowProps) {
     return (
@@ -64,8 +65,7 @@ const PatientRow = memo(
     );
   },
   (a, b) =>
-    a.patient.id === b.patient.id &&
-    a.patient.revision === b.patient.revision &&
+    sameFlatRow(a.patient, b.patient) &&
     a.hasDivider === b.hasDivider &&
     a.archivedLabel === b.archivedLabel &&
     a.onOpen === b.onOpen,

@@ -26,6 +26,7 @@ import {
 } from '@mui/material';
 import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
 import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
 import type { RecordListRow } from '../../../../shared/records/RecordListRow.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -54,7 +55,7 @@ function readActivePatients(): Promise<PatientListRow[]> {
   );
 }
 
-// Drawn again only when its record's revision changes.
+// Drawn again only when what it shows of its record changes.
 const GlobalRecordCard = memo(
   function GlobalRecordCard({ record }: { record: RecordListRow }) {
   const t = useLocalizedText();
@@ -84,7 +85,7 @@ const GlobalRecordCard = memo(
     </Card>
   );
   },
-  (a, b) => a.record.id === b.record.id && a.record.revision === b.record.revision,
+  (a, b) => sameFlatRow(a.record, b.record),
 );
 
 const recordKey = (record: RecordListRow) => record.id;
