@@ -86,6 +86,10 @@ const ExerciseProgramEditorScreen = lazyScreen(() =>
 const ExerciseProgramDetailScreen = lazyScreen(() =>
   import('../../features/exercises/presentation/ExerciseProgramDetailScreen.tsx').then((m) => m.ExerciseProgramDetailScreen),
 );
+const SyncScreen = lazyScreen(() => import('../../features/sync/presentation/SyncScreen.tsx').then((m) => m.SyncScreen));
+const ProcedureCatalogSyncScreen = lazyScreen(() =>
+  import('../../features/sync/presentation/ProcedureCatalogSyncScreen.tsx').then((m) => m.ProcedureCatalogSyncScreen),
+);
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
 const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
@@ -121,12 +125,8 @@ export const appRoutes: RouteObject[] = [
       { path: '/appointments/:id', id: 'appointment-detail', element: <AppointmentDetailScreen /> },
       { path: '/appointments/:id/report', id: 'consultation-report', element: <ConsultationReportScreen /> },
       { path: '/settings', id: 'settings', element: <SettingsScreen /> },
-      { path: '/settings/sync', id: 'settings-sync', element: page('Sinkronizacija', 'Synchronization') },
-      {
-        path: '/settings/procedure-catalog-sync',
-        id: 'settings-procedure-catalog-sync',
-        element: page('Sinkronizacija cjenika', 'Price list sync'),
-      },
+      { path: '/settings/sync', id: 'settings-sync', element: <SyncScreen /> },
+      { path: '/settings/procedure-catalog-sync', id: 'settings-procedure-catalog-sync', element: <ProcedureCatalogSyncScreen /> },
       { path: '/education', id: 'education', element: <EducationScreen /> },
       { path: '/vemola-account', id: 'vemola-account', element: <VemolaAccountScreen isOnboarding={false} /> },
       { path: '/therapist-profile', id: 'therapist-profile', element: <UserProfileScreen isSetupMode={false} /> },
