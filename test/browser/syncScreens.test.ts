@@ -1,0 +1,337 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { patientRow } from '../../src/host/testing/daoFixtures.ts';
+import { freeLoopbackUdpPort } from '../../src/host/testing/loopbackPorts.ts';
+import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
+
+let browser: Browser;
+const hosts: TestHost[] = [];
+const pages: Page[] = [];
+const scratchDirs: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchTestBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.context().close();
+  for (const host of hosts.splice(0)) await host.close();
+  for (const dir of scratchDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function host(discoveryPort?: number): Promise<TestHost> {
+  const started = await startTestHost(discoveryPort === undefined ? {} : { lan: { discoveryPort } });
+  hosts.push(started);
+  await started.seedTherapist();
+  return started;
+}
+
+async function open(on: TestHost, options: OpenPageOptions = {}): Promise<Page> {
+  const { context, page } = await openAppPage(browser, on, options);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: on.origin });
+  pages.push(page);
+  return page;
+}
+
+/** The page opened from the settings screen, as the therapist gets there. */
+async function openFromSettings(on: TestHost, button: 'Open synchronization' | 'Price list sync', options: OpenPageOptions = {}): Promise<Page> {
+  const page = await open(on, { pathname: '/settings', ...options });
+  await page.getByRole('button', { name: button }).click();
+  return page;
+}
+
+function eventually<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 15_000, interval: 50 });
+}
+
+function scratch(): string {
+  const dir = makeTempDir('vemola-sync-ui-');
+  scratchDirs.push(dir);
+  return dir;
+}
+
+function rows<T>(on: TestHost, sql: string): T[] {
+  return on.database().sqlite.prepare(sql).all() as T[];
+}
+
+async function messageBar(page: Page, text: string) {
+  const message = page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
+  await eventually(() => message.isVisible()).toBe(true);
+  await page.keyboard.press('Escape');
+  await eventually(() => message.isVisible()).toBe(false);
+}
+
+async function pickFile(page: Page, button: Locator, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+}
+
+/** The value under an info row's label, within `scope`. */
+function infoValue(scope: Page | Locator, label: string): Locator {
+  return scope.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+const applyButtons = (page: Page) => page.getByRole('button', { name: 'Apply import' });
+/** The error panel (the message bar is an alert too). */
+const alert = (page: Page) => page.getByRole('alert').filter({ hasText: /^(Error|Greška): / });
+
+async function exportPackage(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Export data package' }).click();
+  const file = infoValue(page.getByRole('region', { name: 'Last export' }), 'File');
+  await eventually(() => file.isVisible()).toBe(true);
+  return (await file.textContent()) ?? '';
+}
+
+describe('sync screen with package files', () => {
+  it('exports, copies the path, and checks its own export without offering an apply', async () => {
+    const a = await host();
+    const page = await openFromSettings(a, 'Open synchronization');
+    await eventually(() => infoValue(page, 'Device ID').textContent()).toMatch(/\S/);
+    // Wide window: no app bar of its own.
+    await expect(page.getByRole('heading', { level: 1, name: 'Synchronization' }).count()).resolves.toBe(0);
+
+    const exported = await exportPackage(page);
+    expect(fs.existsSync(exported)).toBe(true);
+    await messageBar(page, `Data package exported: ${path.basename(exported)}`);
+    await page.getByRole('button', { name: 'Copy path' }).click();
+    await messageBar(page, 'Path copied.');
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(exported);
+
+    await pickFile(page, page.getByRole('button', { name: 'Select package' }), exported);
+    const panel = page.getByRole('region', { name: 'Package checked and ready' });
+    await eventually(() => panel.isVisible()).toBe(true);
+    await expect(panel.getByText('The check did not find new changes to import. Apply is not needed.').isVisible()).resolves.toBe(true);
+    await expect(panel.getByText(/^The package comes from this same device\./).isVisible()).resolves.toBe(true);
+    await expect(infoValue(panel, 'Source device').textContent()).resolves.toBe(await infoValue(page, 'Device ID').textContent());
+    await expect(applyButtons(page).count()).resolves.toBe(2);
+    for (const button of await applyButtons(page).all()) await expect(button.isDisabled()).resolves.toBe(true);
+    // The browser holds the host's copy of the file, not the file it picked.
+    const selected = (await infoValue(page, 'Selected file').textContent()) ?? '';
+    expect(selected.startsWith(path.join(a.dataDirectory, 'vemola_sync_imports'))).toBe(true);
+    await expect(infoValue(page, 'Report file').textContent()).resolves.toMatch(/\.json$/);
+  });
+
+  it('lists five of seven issues, ranks the tables, and shows a damaged package in the error panel', async () => {
+    const a = await host();
+    const page = await openFromSettings(a, 'Open synchronization');
+    const exported = await exportPackage(page);
+    const dir = scratch();
+    const pkg = JSON.parse(fs.readFileSync(exported, 'utf8')) as { tables: Record<string, unknown[]>; tableRowCounts: Record<string, number> };
+    for (let n = 1; n <= 7; n++) {
+      pkg.tables[`extra_${n}`] = [];
+      pkg.tableRowCounts[`extra_${n}`] = 0;
+    }
+    const withIssues = path.join(dir, 'seven-issues.json');
+    fs.writeFileSync(withIssues, JSON.stringify(pkg));
+
+    await pickFile(page, page.getByRole('button', { name: 'Select package' }), withIssues);
+    const panel = page.getByRole('region', { name: 'Package is not ready for import' });
+    await eventually(() => panel.isVisible()).toBe(true);
+    await expect(panel.getByText('Issues: 7', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(panel.getByText(/^• Sync package contains unsupported table: extra_\d\.$/).count()).resolves.toBe(5);
+    for (const button of await applyButtons(page).all()) await expect(button.isDisabled()).resolves.toBe(true);
+    const tableNames = await panel.getByRole('table', { name: 'Table summary' }).locator('tbody th').allTextContents();
+    expect(tableNames.slice(0, 8)).toEqual([
+      'Patients',
+      'Records',
+      'Appointments',
+      'Appointment procedures',
+      'Consultation reports',
+      'Reminders',
+      'Terapeuti',
+      'Digitalni obrasci',
+    ]);
+    expect(tableNames).toContain('Vježbe');
+
+    const damaged = path.join(dir, 'damaged.json');
+    fs.writeFileSync(damaged, '{"tables": {"patients": [');
+    await pickFile(page, page.getByRole('button', { name: 'Select package' }), damaged);
+    await eventually(() => alert(page).textContent()).toMatch(/^Error: FormatException: /);
+    // The earlier selection stays, without a check.
+    await expect(panel.count()).resolves.toBe(0);
+    await expect(page.getByText(/^A package is selected, but it does not have a valid check yet\./).isVisible()).resolves.toBe(true);
+  });
+
+  it("applies another host's export after the dialog, and an open list shows the new patients", async () => {
+    const a = await host();
+    await a.database().patientsDao.insertPatient(patientRow('p-sync-1', { firstName: 'Iva', lastName: 'Kos' }));
+    await a.database().patientsDao.insertPatient(patientRow('p-sync-2', { firstName: 'Luka', lastName: 'Marić' }));
+    const pageA = await openFromSettings(a, 'Open synchronization');
+    const exported = await exportPackage(pageA);
+
+    const b = await host();
+    const patientsTab = await open(b, { pathname: '/patients' });
+    await eventually(() => patientsTab.getByText('No patients to show.').isVisible()).toBe(true);
+    const page = await openFromSettings(b, 'Open synchronization');
+    await pickFile(page, page.getByRole('button', { name: 'Select package' }), exported);
+    const panel = page.getByRole('region', { name: 'Package checked and ready' });
+    await eventually(() => panel.isVisible()).toBe(true);
+    const creates = Number((await panel.getByText(/^Creates: \d+$/).textContent())?.replace('Creates: ', ''));
+    expect(creates).toBeGreaterThanOrEqual(2);
+
+    await applyButtons(page).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Apply import?' });
+    await expect(dialog.getByText(`The package will create ${creates} rows, update 0 rows, and delete 0 rows. This action changes the local database.`).isVisible()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await eventually(() => dialog.count()).toBe(0);
+    expect(rows(b, "SELECT id FROM patients WHERE id LIKE 'p-sync-%'")).toEqual([]);
+
+    await applyButtons(page).last().click();
+    await page.getByRole('dialog', { name: 'Apply import?' }).getByRole('button', { name: 'Apply import' }).click();
+    const applied = page.getByRole('region', { name: 'Import applied successfully' });
+    await eventually(() => applied.isVisible()).toBe(true);
+    await expect(applied.getByText(`Applied creates: ${creates}`, { exact: true }).isVisible()).resolves.toBe(true);
+    await messageBar(page, 'Import applied successfully');
+    expect(rows(b, "SELECT first_name FROM patients WHERE id LIKE 'p-sync-%' ORDER BY id")).toEqual([{ first_name: 'Iva' }, { first_name: 'Luka' }]);
+    await eventually(async () => (await patientsTab.getByText('Kos, Iva').count()) > 0 && (await patientsTab.getByText('Marić, Luka').count()) > 0).toBe(true);
+  });
+});
+
+describe('sync screen over the local network', () => {
+  async function twoHosts() {
+    const discoveryPort = await freeLoopbackUdpPort();
+    return { a: await host(discoveryPort), b: await host(discoveryPort) };
+  }
+
+  async function startShare(page: Page, button: string, panelTitle: string) {
+    await page.getByRole('button', { name: button }).click();
+    const panel = page.getByRole('region', { name: panelTitle });
+    await eventually(() => panel.isVisible()).toBe(true);
+    const url = (await panel.getByText(/^http:\/\/127\.0\.0\.1:\d+\//).first().textContent()) ?? '';
+    const code = (await infoValue(panel, 'Share code').textContent()) ?? '';
+    expect(code).toMatch(/^\d{4} \d{4}$/);
+    return { url, code };
+  }
+
+  it('downloads a share with its code, finds the sharing device, and forgets the share status on leaving', async () => {
+    const { a, b } = await twoHosts();
+    await a.database().patientsDao.insertPatient(patientRow('p-lan-1', { firstName: 'Mia', lastName: 'Lovrić' }));
+    const pageA = await openFromSettings(a, 'Open synchronization');
+    const share = await startShare(pageA, 'Share data package', 'Data package is available on the network');
+    expect(share.url).toMatch(/\/vemola-sync\/package$/);
+    await expect(pageA.getByText('Enter this code on the device that downloads the package.').isVisible()).resolves.toBe(true);
+
+    const page = await openFromSettings(b, 'Open synchronization');
+    await page.getByLabel('LAN sync URL').fill(share.url);
+    const wrong = share.code.startsWith('0') ? '1111 1111' : '0000 0000';
+    await page.getByLabel('Share code').fill(wrong);
+    await page.getByRole('button', { name: 'Download and check' }).click();
+    await eventually(() => alert(page).textContent()).toBe(
+      'Error: Bad state: LAN sync share code was not accepted. Enter the code shown on the sharing device.',
+    );
+    await page.getByLabel('Share code').fill(share.code);
+    await page.getByLabel('Share code').press('Enter');
+    const checked = page.getByRole('region', { name: 'Package checked and ready' });
+    await eventually(() => checked.isVisible()).toBe(true);
+    await expect(alert(page).count()).resolves.toBe(0);
+    await expect(infoValue(checked, 'Source device').textContent()).resolves.toBe(await infoValue(pageA, 'Device ID').textContent());
+    for (const button of await applyButtons(page).all()) await expect(button.isEnabled()).resolves.toBe(true);
+
+    // Through discovery: the tile, the dialog that takes the code, then the same check.
+    await page.getByRole('button', { name: 'Find devices' }).click();
+    await expect(page.getByRole('button', { name: 'Stop search' }).isVisible()).resolves.toBe(true);
+    const tile = page.getByRole('button', { name: new RegExp(`URL: ${share.url.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`) });
+    await eventually(() => tile.count()).toBe(1);
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: 'Download package?' });
+    const confirm = dialog.getByRole('button', { name: 'Download and check' });
+    await dialog.getByLabel('Share code').fill(share.code.slice(0, 4));
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await dialog.getByLabel('Share code').fill(share.code);
+    await confirm.click();
+    await eventually(() => checked.isVisible()).toBe(true);
+    await expect(page.getByLabel('LAN sync URL').inputValue()).resolves.toBe(share.url);
+    await applyButtons(page).first().click();
+    await page.getByRole('dialog', { name: 'Apply import?' }).getByRole('button', { name: 'Apply import' }).click();
+    await eventually(() => page.getByRole('region', { name: 'Import applied successfully' }).isVisible()).toBe(true);
+    expect(rows(b, "SELECT first_name FROM patients WHERE id = 'p-lan-1'")).toEqual([{ first_name: 'Mia' }]);
+
+    // A leaves and comes back: the share still runs, but this visit has no status of it.
+    await pageA.goBack();
+    await pageA.getByRole('button', { name: 'Open synchronization' }).click();
+    const shareButton = pageA.getByRole('button', { name: 'Share data package' });
+    await eventually(() => shareButton.isEnabled()).toBe(true);
+    await expect(pageA.getByText(/^http:\/\/127\.0\.0\.1:\d+\//).count()).resolves.toBe(0);
+    await expect(a.app.context.lan.syncShare.status.isSharing).toBe(true);
+    await shareButton.click();
+    await eventually(() => pageA.getByText(share.url, { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('shows an empty receive field as an error, with the compact app bar that goes back', async () => {
+    const b = await host();
+    const page = await openFromSettings(b, 'Open synchronization', { viewport: { width: 600, height: 800 } });
+    await eventually(() => page.getByRole('heading', { level: 1, name: 'Synchronization' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Download and check' }).click();
+    await eventually(() => alert(page).textContent()).toBe('Error: Bad state: LAN sync URL is empty.');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await eventually(() => new URL(page.url()).pathname).toBe('/settings');
+  });
+});
+
+describe('price-list sync screen', () => {
+  it("applies another device's price list found on the network, deactivating a local-only procedure", async () => {
+    const discoveryPort = await freeLoopbackUdpPort();
+    const a = await host(discoveryPort);
+    const b = await host(discoveryPort);
+    const now = new Date();
+    await a.database().proceduresDao.upsertProcedure({ id: 'proc-from-a', name: 'Kinezio taping', categoryId: null, createdAt: now, updatedAt: now });
+    await b.database().proceduresDao.upsertProcedure({ id: 'proc-only-b', name: 'Lokalni postupak', categoryId: null, createdAt: now, updatedAt: now });
+
+    const pageA = await openFromSettings(a, 'Open synchronization');
+    await pageA.getByRole('button', { name: 'Share data package' }).click();
+    await eventually(() => pageA.getByRole('region', { name: 'Data package is available on the network' }).isVisible()).toBe(true);
+    await pageA.goBack();
+    await pageA.getByRole('button', { name: 'Price list sync' }).click();
+    await pageA.getByRole('button', { name: 'Share price list over network' }).click();
+    const sharePanel = pageA.getByRole('region', { name: 'Price list is ready to download' });
+    await eventually(() => sharePanel.isVisible()).toBe(true);
+    const url = (await sharePanel.getByText(/^http:\/\/127\.0\.0\.1:\d+\//).first().textContent()) ?? '';
+    expect(url).toMatch(/\/vemola-sync\/procedure-catalog$/);
+    const code = (await infoValue(sharePanel, 'Share code').textContent()) ?? '';
+
+    const settingsTab = await open(b, { pathname: '/settings' });
+    await eventually(() => settingsTab.getByText('Lokalni postupak').count()).toBeGreaterThan(0);
+    const page = await openFromSettings(b, 'Price list sync');
+    await page.getByRole('button', { name: 'Find devices' }).click();
+    const tiles = page.getByRole('region', { name: 'Discovered devices' }).getByRole('button', { name: /URL: / });
+    await eventually(() => tiles.count()).toBe(1);
+    // The business-data share of the same device is not listed here.
+    await expect(tiles.first().textContent()).resolves.toContain(url);
+    await tiles.first().click();
+    const dialog = page.getByRole('dialog', { name: 'Download price list?' });
+    await dialog.getByLabel('Share code').fill(code);
+    await dialog.getByRole('button', { name: 'Download and check' }).click();
+
+    const ready = page.getByRole('region', { name: 'Price list is ready to import' });
+    await eventually(() => ready.isVisible()).toBe(true);
+    await expect(ready.getByText('Deactivations: 1', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(ready.getByText('Creates: 1', { exact: true }).isVisible()).resolves.toBe(true);
+    // The seeded catalog of the two hosts differs in its timestamps, so it counts as updates.
+    const updates = Number((await ready.getByText(/^Updates: \d+$/).textContent())?.replace('Updates: ', ''));
+    const table = ready.getByRole('table');
+    await expect(table.locator('tbody tr').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/^Categories\t0\t\d+\t0\t\d+$/),
+      expect.stringMatching(/^Procedures\t1\t\d+\t1\t\d+$/),
+    ]);
+    await page.getByRole('button', { name: 'Apply price list' }).first().click();
+    const confirm = page.getByRole('dialog', { name: 'Apply price list?' });
+    await expect(confirm.getByText(`Import will add 1, update ${updates}, and deactivate 1 catalog items. Continue?`).isVisible()).resolves.toBe(true);
+    await confirm.getByRole('button', { name: 'Apply price list' }).click();
+    const applied = page.getByRole('region', { name: 'Price list applied.' });
+    await eventually(() => applied.isVisible()).toBe(true);
+    await expect(applied.getByText(`Added: 1. Updated: ${updates}. Deactivated: 1.`).isVisible()).resolves.toBe(true);
+    await messageBar(page, 'Price list applied.');
+
+    expect(rows(b, "SELECT id, is_active FROM procedures WHERE id IN ('proc-from-a', 'proc-only-b') ORDER BY id")).toEqual([
+      { id: 'proc-from-a', is_active: 1 },
+      { id: 'proc-only-b', is_active: 0 },
+    ]);
+    await eventually(async () => (await settingsTab.getByText('Kinezio taping').count()) > 0 && (await settingsTab.getByText('Lokalni postupak').count()) === 0).toBe(true);
+  });
+});
