@@ -3,7 +3,6 @@ import { EducationScreen } from '../../features/education/presentation/Education
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 import { AppShell } from '../shell/AppShell.tsx';
 import { IntroScreen } from '../intro/IntroScreen.tsx';
-import { TitledPage } from './placeholderPages.tsx';
 
 // Each screen is its own chunk, loaded when its route is first shown.
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -92,7 +91,6 @@ const ProcedureCatalogSyncScreen = lazyScreen(() =>
 );
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
-const page = (hr: string, en: string) => <TitledPage hr={hr} en={en} />;
 
 export const appRoutes: RouteObject[] = [
   { path: '/', element: <Navigate to="/intro" replace /> },
