@@ -11,7 +11,7 @@ import { VoiceTextFormField } from '../../../core/widgets/VoiceTextFormField.tsx
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { isChangedFromInitial, needsNewTitle, type ExerciseEditorResult } from './exerciseEditorRules.ts';
 import { SketchCanvas, SketchCanvasController } from './SketchCanvas.tsx';
-import { SketchColorButton, sketchColorName } from './SketchColorButton.tsx';
+import { SketchColorButtons } from './SketchColorButton.tsx';
 import { sketchColors } from './sketchPainting.ts';
 
 function editorLayout(width: number, height: number) {
@@ -97,16 +97,7 @@ function ExerciseEditorDialog({
           helperText={isTitleChecked && isTitleMissing ? t('Unesite naziv vježbe.', 'Enter the exercise title.') : undefined}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          {sketchColors.map((swatch) => (
-            <SketchColorButton
-              key={swatch}
-              color={swatch}
-              selectedColor={color}
-              onSelect={setColor}
-              size={34}
-              label={sketchColorName(swatch, t)}
-            />
-          ))}
+          <SketchColorButtons selectedColor={color} onSelect={setColor} size={34} t={t} />
           <Box sx={{ flex: 1 }} />
           <Button startIcon={<DeleteOutlineIcon />} onClick={() => controller.clear()}>
             {clearLabel}

@@ -5,7 +5,7 @@ import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { SketchCanvas, SketchCanvasController } from './SketchCanvas.tsx';
-import { SketchColorButton, sketchColorName } from './SketchColorButton.tsx';
+import { SketchColorButtons } from './SketchColorButton.tsx';
 import { sketchColors } from './sketchPainting.ts';
 
 /** The pad's height: the window less room for the header, kept between 260 and 620. */
@@ -38,16 +38,7 @@ function QuickSketchDialog({ onClose }: { onClose: () => void }) {
           <Typography id="quick-sketch-title" variant="h6" component="h2" sx={{ flex: 1 }}>
             {t('Skica', 'Sketch')}
           </Typography>
-          {sketchColors.map((swatch) => (
-            <SketchColorButton
-              key={swatch}
-              color={swatch}
-              selectedColor={color}
-              onSelect={setColor}
-              size={30}
-              label={sketchColorName(swatch, t)}
-            />
-          ))}
+          <SketchColorButtons selectedColor={color} onSelect={setColor} size={30} t={t} />
           <Tooltip title={clearLabel}>
             <IconButton aria-label={clearLabel} onClick={() => controller.clear()}>
               <DeleteOutlineIcon />

@@ -1,4 +1,5 @@
 import { ButtonBase } from '@mui/material';
+import { sketchColors } from './sketchPainting.ts';
 
 const colorNames: { [color: string]: [string, string] } = {
   '#000000': ['Crna', 'Black'],
@@ -45,4 +46,21 @@ export function SketchColorButton({
       }}
     />
   );
+}
+
+/** The four swatches in order; the tapped one becomes the stroke colour. */
+export function SketchColorButtons({
+  selectedColor,
+  onSelect,
+  size,
+  t,
+}: {
+  selectedColor: string;
+  onSelect: (color: string) => void;
+  size: number;
+  t: (hr: string, en: string) => string;
+}) {
+  return sketchColors.map((color) => (
+    <SketchColorButton key={color} color={color} selectedColor={selectedColor} onSelect={onSelect} size={size} label={sketchColorName(color, t)} />
+  ));
 }
