@@ -166,6 +166,14 @@ describe('the blank forms screen', () => {
     expect(fs.readFileSync(saved).equals(fs.readFileSync('assets/forms/hr/Obrazac_NPRS-hr_gray.pdf'))).toBe(true);
   });
 
+  it('shows why a form could not be printed', async () => {
+    const page = await openForms('hr-HR');
+    await page.route('**/assets/forms/**', (route) => route.fulfill({ status: 404, body: 'Not found.' }));
+    await page.getByRole('listitem', { name: 'NPRS' }).getByRole('button', { name: 'Ispiši' }).click();
+    await eventually(() => page.getByText('Greška: Obrazac_NPRS-hr_gray.pdf: 404').count()).toBe(1);
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
   it('prints a form when its card is tapped', async () => {
     const page = await openForms('en-GB');
     await page.getByRole('listitem', { name: 'TUG' }).getByText('Timed Up and Go').click();
