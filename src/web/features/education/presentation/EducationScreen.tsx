@@ -46,6 +46,16 @@ export function EducationScreen() {
     await signInEducationWindow(url, target);
   }, []);
 
+  const openingText = useRef('');
+  openingText.current = t('Otvaram obavijest…', 'Opening notification…');
+  /** A target for a window that is signed in already loads there at once, without a new login. */
+  const loadIfSignedIn = useCallback((target: string): boolean => {
+    if (!isEducationWindowSignedIn()) return false;
+    showMessageBar(openingText.current, 900);
+    loadInEducationWindow(target);
+    return true;
+  }, []);
+
   const isRunning = useRef(false);
 
   const initialize = useCallback(async () => {
@@ -54,9 +64,14 @@ export function EducationScreen() {
     setState('initialising');
     setError('');
     try {
+      // The tap that brought the app here reaches either this or the listener below, whichever asks first.
       const target = await takePendingTarget();
-      if (target !== null) pendingTarget.current = target;
       if (!isMounted.current) return;
+      if (target !== null && loadIfSignedIn(target)) {
+        setState('open');
+        return;
+      }
+      if (target !== null) pendingTarget.current = target;
       if (pendingTarget.current === null && isEducationWindowSignedIn()) {
         educationWindow()?.focus();
         setState('open');
@@ -74,7 +89,7 @@ export function EducationScreen() {
     } finally {
       isRunning.current = false;
     }
-  }, [signIn]);
+  }, [signIn, loadIfSignedIn]);
 
   useEffect(() => {
     isMounted.current = true;
@@ -88,12 +103,7 @@ export function EducationScreen() {
     void (async () => {
       const target = await takePendingTarget();
       if (target === null || !isMounted.current) return;
-      if (isEducationWindowSignedIn()) {
-        showMessageBar(t('Otvaram obavijest…', 'Opening notification…'), 900);
-        loadInEducationWindow(target);
-      } else {
-        pendingTarget.current = target;
-      }
+      if (!loadIfSignedIn(target)) pendingTarget.current = target;
     })();
   });
 
