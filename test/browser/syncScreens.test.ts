@@ -216,6 +216,13 @@ describe('sync screen over the local network', () => {
     const share = await startShare(pageA, 'Share data package', 'Data package is available on the network');
     expect(share.url).toMatch(/\/vemola-sync\/package$/);
     await expect(pageA.getByText('Enter this code on the device that downloads the package.').isVisible()).resolves.toBe(true);
+    await pageA.getByRole('button', { name: 'Copy URL' }).click();
+    await messageBar(pageA, 'LAN URL copied.');
+    await expect(pageA.evaluate(() => navigator.clipboard.readText())).resolves.toBe(share.url);
+    await pageA.getByRole('button', { name: 'Use here' }).click();
+    await messageBar(pageA, 'LAN URL inserted into the receive field.');
+    await expect(pageA.getByLabel('LAN sync URL').inputValue()).resolves.toBe(share.url);
+    await expect(pageA.getByLabel('Share code').inputValue()).resolves.toBe(share.code.replace(' ', ''));
 
     const page = await openFromSettings(b, 'Open synchronization');
     await page.getByLabel('LAN sync URL').fill(share.url);
@@ -261,6 +268,26 @@ describe('sync screen over the local network', () => {
     await expect(a.app.context.lan.syncShare.status.isSharing).toBe(true);
     await shareButton.click();
     await eventually(() => pageA.getByText(share.url, { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('drops the share panel when the sharing host stops after too many wrong codes', async () => {
+    const { a, b } = await twoHosts();
+    const pageA = await openFromSettings(a, 'Open synchronization');
+    const share = await startShare(pageA, 'Share data package', 'Data package is available on the network');
+    const page = await openFromSettings(b, 'Open synchronization');
+    await page.getByLabel('LAN sync URL').fill(share.url);
+    await page.getByLabel('Share code').fill(share.code.startsWith('0') ? '11111111' : '00000000');
+    const refused = 'Error: Bad state: LAN sync share code was not accepted. Enter the code shown on the sharing device.';
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await page.getByRole('button', { name: 'Download and check' }).click();
+      await eventually(() => alert(page).textContent()).toBe(refused);
+      // The next attempt clears the panel as it starts; wait for the button to be free again.
+      await eventually(() => page.getByRole('button', { name: 'Download and check' }).isEnabled()).toBe(true);
+    }
+    await eventually(() => pageA.getByRole('region', { name: 'Data package is available on the network' }).count()).toBe(0);
+    await expect(pageA.getByRole('alert').filter({ hasText: 'Sharing stopped after too many wrong codes.' }).isVisible()).resolves.toBe(true);
+    await expect(pageA.getByRole('button', { name: 'Share data package' }).isEnabled()).resolves.toBe(true);
+    expect(a.app.context.lan.syncShare.status.isSharing).toBe(false);
   });
 
   it('shows an empty receive field as an error, with the compact app bar that goes back', async () => {

@@ -91,7 +91,6 @@ const ProcedureCatalogSyncScreen = lazyScreen(() =>
 );
 const PatientDetailRoute = lazyScreen(() => import('./PatientDetailRoute.tsx').then((m) => m.PatientDetailRoute));
 
-
 export const appRoutes: RouteObject[] = [
   { path: '/', element: <Navigate to="/intro" replace /> },
   { path: '/intro', id: 'intro', element: <IntroScreen /> },
