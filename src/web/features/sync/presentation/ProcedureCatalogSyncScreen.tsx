@@ -1,9 +1,6 @@
-import DownloadIcon from '@mui/icons-material/Download';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
-import ShareIcon from '@mui/icons-material/Share';
-import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
 import { Typography } from '@mui/material';
 import { apiClient } from '../../../core/api/apiClient.ts';
@@ -11,7 +8,7 @@ import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useLocalSyncDevice } from '../providers/useLocalSyncDevice.ts';
 import { canApplyCatalogPackage, hasValidDryRunForSelectedPackage } from './applyGates.ts';
 import { CatalogApplyResultPanel, CatalogDryRunPanel } from './CatalogDryRunPanel.tsx';
-import { DiscoverySection, discoveredSubtitle, ReceiveAdvice, ReceiveFields, SharePanel } from './panels/LanPanels.tsx';
+import { LanReceiveControls, LanShareControls } from './panels/LanTransferParts.tsx';
 import { LastExportPanel, LocalDeviceCard, SafetyCard, StepsCard, SyncScreenCard } from './panels/SyncScreenCards.tsx';
 import { SyncScreenFrame } from './panels/SyncScreenFrame.tsx';
 import { BusyButton, ButtonRow, ErrorPanel, InfoPanel, InfoRow, ResultPanel, WarningPanel } from './panels/SyncPanels.tsx';
@@ -73,7 +70,6 @@ export function ProcedureCatalogSyncScreen() {
       onClick={() => void state.confirmAndApplyPackage()}
     />
   );
-  const isSharing = state.lanShareStatus?.isSharing === true;
 
   return (
     <SyncScreenFrame title={t('Sinkronizacija cjenika', 'Price list sync')}>
@@ -154,79 +150,29 @@ export function ProcedureCatalogSyncScreen() {
               'Send or receive a price list package over the same local network. Keep the sharing device open until the other device downloads the package.',
             )}
           </Typography>
-          <ButtonRow>
-            <BusyButton
-              variant="contained"
-              isBusy={state.isStartingLanShare}
-              disabled={isSharing}
-              icon={<ShareIcon />}
-              label={t('Dijeli cjenik preko mreže', 'Share price list over network')}
-              busyLabel={t('Pripremam dijeljenje cjenika…', 'Preparing price list sharing…')}
-              onClick={() => void state.startLanShare()}
-            />
-            <BusyButton
-              variant="outlined"
-              isBusy={state.isStoppingLanShare}
-              disabled={!isSharing}
-              icon={<StopCircleOutlinedIcon />}
-              label={t('Zaustavi dijeljenje cjenika', 'Stop price list sharing')}
-              onClick={() => void state.stopLanShare()}
-            />
-          </ButtonRow>
-          {state.lanShareStatus !== null && isSharing && (
-            <SharePanel
-              title={t('Cjenik je spreman za preuzimanje', 'Price list is ready to download')}
-              status={state.lanShareStatus}
-              onCopied={state.lanUrlCopied}
-              onUse={state.useShareUrlHere}
-            />
-          )}
-          <Typography variant="subtitle1" component="h3">
-            {t('Preuzmi cjenik s drugog uređaja', 'Receive price list from another device')}
-          </Typography>
-          <Typography variant="body2">
-            {t(
+          <LanShareControls
+            state={state}
+            shareLabel={t('Dijeli cjenik preko mreže', 'Share price list over network')}
+            shareBusyLabel={t('Pripremam dijeljenje cjenika…', 'Preparing price list sharing…')}
+            stopLabel={t('Zaustavi dijeljenje cjenika', 'Stop price list sharing')}
+            panelTitle={t('Cjenik je spreman za preuzimanje', 'Price list is ready to download')}
+          />
+          <LanReceiveControls
+            state={state}
+            heading={t('Preuzmi cjenik s drugog uređaja', 'Receive price list from another device')}
+            text={t(
               'Unesite URL koji prikazuje drugi uređaj. Paket će se preuzeti i odmah provjeriti prije ručne primjene.',
               'Enter the URL shown by the other device. The package will be downloaded and checked before manual apply.',
             )}
-          </Typography>
-          <ReceiveAdvice />
-          <DiscoverySection
-            text={t(
+            discoveryText={t(
               'Pokrenite pretraživanje i odaberite uređaj koji trenutno dijeli cjenik. Nakon potvrde cjenik će se preuzeti i odmah provjeriti.',
               'Start discovery and choose a device that is currently sharing the price list. After confirmation, the price list will be downloaded and checked immediately.',
             )}
-            isDiscovering={state.isDiscovering}
-            onToggle={() => void (state.isDiscovering ? state.stopLanDiscovery() : state.startLanDiscovery())}
-            tiles={state.discoveredPackages.map((share) => ({ key: share.url, title: share.deviceName, subtitle: discoveredSubtitle(t, share.totalRows, share.url) }))}
-            onTap={
-              state.isDownloadingLanPackage
-                ? null
-                : (url) => {
-                    const share = state.discoveredPackages.find((candidate) => candidate.url === url);
-                    if (share) void state.confirmAndDownloadDiscoveredPackage(share);
-                  }
-            }
-          />
-          <ReceiveFields
             urlLabel={t('URL paketa cjenika', 'Price list package URL')}
             urlHint="http://192.168.1.25:12345/vemola-sync/procedure-catalog"
-            url={state.lanUrl}
-            onUrlChange={state.setLanUrl}
-            code={state.lanCode}
-            onCodeChange={state.setLanCode}
-            onSubmit={() => void state.downloadLanPackageAndDryRun()}
+            downloadLabel={t('Preuzmi i provjeri cjenik', 'Download and check price list')}
+            downloadBusyLabel={t('Preuzimam i provjeravam cjenik…', 'Downloading and checking price list…')}
           />
-          <ButtonRow>
-            <BusyButton
-              variant="contained"
-              isBusy={state.isDownloadingLanPackage}
-              icon={<DownloadIcon />}
-              label={t('Preuzmi i provjeri cjenik', 'Download and check price list')}
-              busyLabel={t('Preuzimam i provjeravam cjenik…', 'Downloading and checking price list…')}
-              onClick={() => void state.downloadLanPackageAndDryRun()}
-            />
-          </ButtonRow>
         </ResultPanel>
         {state.lastExportPath !== null && (
           <LastExportPanel

@@ -1,17 +1,14 @@
 import ChecklistIcon from '@mui/icons-material/Checklist';
-import DownloadIcon from '@mui/icons-material/Download';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
-import ShareIcon from '@mui/icons-material/Share';
-import StopCircleOutlinedIcon from '@mui/icons-material/StopCircleOutlined';
 import UploadIcon from '@mui/icons-material/Upload';
 import { Typography } from '@mui/material';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useLocalSyncDevice } from '../providers/useLocalSyncDevice.ts';
 import { canApply, hasValidDryRunForSelectedPackage } from './applyGates.ts';
-import { DiscoverySection, discoveredSubtitle, ReceiveAdvice, ReceiveFields, SharePanel } from './panels/LanPanels.tsx';
+import { LanReceiveControls, LanShareControls } from './panels/LanTransferParts.tsx';
 import { LastExportPanel, LocalDeviceCard, SafetyCard, StepsCard, SyncScreenCard } from './panels/SyncScreenCards.tsx';
 import { SyncScreenFrame } from './panels/SyncScreenFrame.tsx';
 import { BusyButton, ButtonRow, ErrorPanel, InfoPanel, InfoRow, WarningPanel } from './panels/SyncPanels.tsx';
@@ -76,7 +73,6 @@ export function SyncScreen() {
       onClick={() => void state.confirmAndApplyPackage()}
     />
   );
-  const isSharing = state.lanShareStatus?.isSharing === true;
 
   return (
     <SyncScreenFrame title={t('Sinkronizacija', 'Synchronization')}>
@@ -199,79 +195,29 @@ export function SyncScreen() {
             'Temporarily share a data package on the local network or download a package from another device by entering its URL. Import is still applied only after a check and manual confirmation.',
           )}
         </Typography>
-        <ButtonRow>
-          <BusyButton
-            variant="contained"
-            isBusy={state.isStartingLanShare}
-            disabled={isSharing}
-            icon={<ShareIcon />}
-            label={t('Dijeli paket podataka', 'Share data package')}
-            busyLabel={t('Pokretanje dijeljenja...', 'Starting share...')}
-            onClick={() => void state.startLanShare()}
-          />
-          <BusyButton
-            variant="outlined"
-            isBusy={state.isStoppingLanShare}
-            disabled={!isSharing}
-            icon={<StopCircleOutlinedIcon />}
-            label={t('Zaustavi dijeljenje', 'Stop sharing')}
-            onClick={() => void state.stopLanShare()}
-          />
-        </ButtonRow>
-        {state.lanShareStatus !== null && isSharing && (
-          <SharePanel
-            title={t('Paket podataka je dostupan na mreži', 'Data package is available on the network')}
-            status={state.lanShareStatus}
-            onCopied={state.lanUrlCopied}
-            onUse={state.useShareUrlHere}
-          />
-        )}
-        <Typography variant="subtitle1" component="h3">
-          {t('Primi paket s drugog uređaja', 'Receive package from another device')}
-        </Typography>
-        <Typography variant="body2">
-          {t(
+        <LanShareControls
+          state={state}
+          shareLabel={t('Dijeli paket podataka', 'Share data package')}
+          shareBusyLabel={t('Pokretanje dijeljenja...', 'Starting share...')}
+          stopLabel={t('Zaustavi dijeljenje', 'Stop sharing')}
+          panelTitle={t('Paket podataka je dostupan na mreži', 'Data package is available on the network')}
+        />
+        <LanReceiveControls
+          state={state}
+          heading={t('Primi paket s drugog uređaja', 'Receive package from another device')}
+          text={t(
             'Unesite URL koji prikazuje drugi uređaj. Paket će se preuzeti u lokalnu app mapu i odmah provjeriti dry-runom.',
             'Enter the URL shown on the other device. The package will be downloaded into the local app folder and checked with dry-run immediately.',
           )}
-        </Typography>
-        <ReceiveAdvice />
-        <DiscoverySection
-          text={t(
+          discoveryText={t(
             'Pokrenite pretraživanje i odaberite uređaj koji trenutno dijeli paket podataka. Nakon potvrde paket će se preuzeti i odmah provjeriti.',
             'Start discovery and choose a device that is currently sharing a data package. After confirmation, the package will be downloaded and checked immediately.',
           )}
-          isDiscovering={state.isDiscovering}
-          onToggle={() => void (state.isDiscovering ? state.stopLanDiscovery() : state.startLanDiscovery())}
-          tiles={state.discoveredPackages.map((share) => ({ key: share.url, title: share.deviceName, subtitle: discoveredSubtitle(t, share.totalRows, share.url) }))}
-          onTap={
-            state.isDownloadingLanPackage
-              ? null
-              : (url) => {
-                  const share = state.discoveredPackages.find((candidate) => candidate.url === url);
-                  if (share) void state.confirmAndDownloadDiscoveredPackage(share);
-                }
-          }
-        />
-        <ReceiveFields
           urlLabel="LAN sync URL"
           urlHint="http://192.168.1.25:12345/vemola-sync/package"
-          url={state.lanUrl}
-          onUrlChange={state.setLanUrl}
-          code={state.lanCode}
-          onCodeChange={state.setLanCode}
-          onSubmit={() => void state.downloadLanPackageAndDryRun()}
+          downloadLabel={t('Preuzmi i provjeri', 'Download and check')}
+          downloadBusyLabel={t('Preuzimanje...', 'Downloading...')}
         />
-        <ButtonRow>
-          <BusyButton
-            variant="contained"
-            isBusy={state.isDownloadingLanPackage}
-            icon={<DownloadIcon />}
-            label={t('Preuzmi i provjeri', 'Download and check')}
-            busyLabel={t('Preuzimanje...', 'Downloading...')}
-            onClick={() => void state.downloadLanPackageAndDryRun()}
-          />
-        </ButtonRow>
       </SyncScreenCard>
       <SafetyCard
         title={t('Lokalni prijenos osjetljivih podataka', 'Local transfer of sensitive data')}
