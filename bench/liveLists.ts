@@ -182,6 +182,181 @@ async function typeSearch(page: Page, count: number): Promise<number> {
   return median(samples);
 }
 
+const today = () => {
+  const day = new Date();
+  day.setHours(0, 0, 0, 0);
+  return day;
+};
+
+/** Records of `count` patients' files, newest opened first, each under a patient of its own name. */
+function seedRecords(host: TestHost, count: number): void {
+  const sqlite = host.database().sqlite;
+  const patient = sqlite.prepare('INSERT INTO patients (id, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const record = sqlite.prepare(
+    'INSERT INTO records (id, patient_id, record_number, diagnosis_code, opened_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const seconds = Math.trunc(today().getTime() / 1000) - 86_400;
+  sqlite.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      patient.run([`p${i}`, 'Ana', lastName(i), seconds, seconds]);
+      record.run([`r${i}`, `p${i}`, String(i + 1), `D${i}`, seconds - i * 60, seconds, seconds]);
+    }
+  })();
+  host.database().markWritten('patients', 'records');
+}
+
+/** Appointments spread over the years around today, a few of them today, for 1,000 patients. */
+function seedAppointments(host: TestHost, count: number): void {
+  const sqlite = host.database().sqlite;
+  const patient = sqlite.prepare('INSERT INTO patients (id, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+  const appointment = sqlite.prepare(
+    "INSERT INTO appointments (id, patient_id, appointment_date, start_time, appointment_type, created_at, updated_at) VALUES (?, ?, ?, '08:00', 'single_treatment', ?, ?)",
+  );
+  const day = Math.trunc(today().getTime() / 1000);
+  sqlite.transaction(() => {
+    for (let i = 0; i < 1000; i += 1) patient.run([`p${i}`, 'Ana', lastName(i), day, day]);
+    for (let i = 0; i < count; i += 1) {
+      const offset = (i % 2000) - 1000; // days from today
+      appointment.run([`a${i}`, `p${i % 1000}`, day + offset * 86_400, day, day]);
+    }
+  })();
+  host.database().markWritten('patients', 'appointments');
+}
+
+const visibleRecordsSql = `SELECT id, revision, patient_id, record_number, status, opened_at, closed_at FROM records
+  WHERE deleted_at IS NULL AND status = 'active' ORDER BY opened_at DESC, id LIMIT ${visibleRows}`;
+
+const todaysAppointmentsSql = `SELECT a.id, a.revision, a.patient_id, a.appointment_date, a.start_time, a.status, p.first_name, p.last_name
+  FROM appointments a LEFT JOIN patients p ON p.id = a.patient_id
+  WHERE a.deleted_at IS NULL AND a.appointment_date >= @from AND a.appointment_date < @from + 86400 ORDER BY a.appointment_date, a.start_time, a.id`;
+
+/** The bare work behind a painted row of another list: its SQL and a loopback round trip of the rows. */
+async function bareRows(host: TestHost, echo: Awaited<ReturnType<typeof startEcho>>, sql: string): Promise<number> {
+  const statement = host.database().sqlite.prepare(sql);
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    const rows = sql.includes('@from') ? statement.all({ from: Math.trunc(today().getTime() / 1000) }) : statement.all();
+    await echo.roundTrip(JSON.stringify(rows));
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+type Api = ReturnType<typeof appRouter.createCaller>;
+
+interface ListCase {
+  name: string;
+  pathname: string;
+  sizes: number[];
+  seed(host: TestHost, count: number): void;
+  /** A text of a row that shows once the list has opened. */
+  firstText: string;
+  /** Gets a new row ready: the text its painted row will hold, and its save through the API. */
+  prepare(host: TestHost, api: Api, round: number): Promise<{ text: string; save: () => Promise<unknown> }>;
+  bareSql: string;
+}
+
+const emptyRecordForm = {
+  recordNumber: null, diagnosisCode: null, diagnosisName: null, functionalDiagnosis: null, initialAssessment: null,
+  importantForPhysiotherapy: null, therapyGoals: null, therapyPlan: null, notesSummary: null, conclusion: null,
+  consentNote: null, consentSigned: false,
+};
+
+const otherLists: ListCase[] = [
+  {
+    name: 'records',
+    pathname: '/records',
+    sizes: [10_000, 100_000],
+    seed: seedRecords,
+    firstText: `Ana ${lastName(0)}`,
+    async prepare(host, api, round) {
+      // The patient is there first; the record, opened now, sorts first.
+      const patientId = `bench-${round}-${Date.now()}`;
+      const at = new Date();
+      await host.database().patientsDao.insertPatient({ id: patientId, firstName: 'Nova', lastName: patientId, createdAt: at, updatedAt: at });
+      return {
+        text: `Nova ${patientId}`,
+        save: () => api.records.insertRecord({ patientId, ...emptyRecordForm, openedAt: new Date() }),
+      };
+    },
+    bareSql: visibleRecordsSql,
+  },
+  {
+    name: 'appointments',
+    pathname: '/appointments',
+    sizes: [10_000, 50_000],
+    seed: seedAppointments,
+    firstText: 'Ana',
+    async prepare(_host, api, round) {
+      const last = `Aaa${round}${Date.now()}`;
+      return {
+        text: `Nova ${last}`,
+        save: () =>
+          api.appointments.createAppointment({
+            appointmentType: 'consultation',
+            appointmentDate: today(),
+            patient: { kind: 'new', firstName: 'Nova', lastName: last, phone: '', email: '' },
+            procedureId: null,
+          }),
+      };
+    },
+    bareSql: todaysAppointmentsSql,
+  },
+];
+
+async function openList(browser: Browser, host: TestHost, list: ListCase): Promise<{ page: Page; ms: number; rowElements: number }> {
+  const start = now();
+  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: list.pathname });
+  await page.waitForFunction("document.querySelector('main ul li') !== null", undefined, { timeout: 120_000 });
+  await armPaintWatch(page, list.firstText);
+  const ms = (await paintedAt(page)) - start;
+  const rowElements = await page.locator('main ul li').count();
+  return { page, ms, rowElements };
+}
+
+/** The records and appointments lists: opening, row elements in the page, and a saved row until painted. */
+async function otherListFigures(browser: Browser, echo: Awaited<ReturnType<typeof startEcho>>, log: (line: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const list of otherLists) {
+    for (const count of list.sizes) {
+      log(`live lists: ${count} ${list.name}…`);
+      const host = await startTestHost();
+      try {
+        await host.seedSession();
+        await host.seedTherapist();
+        list.seed(host, count);
+        const opens: number[] = [];
+        let opened: Awaited<ReturnType<typeof openList>> | undefined;
+        for (let i = 0; i < rounds; i += 1) {
+          if (opened) await opened.page.context().close();
+          opened = await openList(browser, host, list);
+          opens.push(opened.ms);
+        }
+        if (!opened) throw new Error('no page');
+        const api = appRouter.createCaller({ ...host.app.context, connection: new ApiConnection() });
+        const saves: number[] = [];
+        for (let i = 0; i < rounds; i += 1) {
+          const { text, save } = await list.prepare(host, api, i);
+          await armPaintWatch(opened.page, text);
+          const start = now();
+          await save();
+          saves.push((await paintedAt(opened.page)) - start);
+        }
+        const bare = await bareRows(host, echo, list.bareSql);
+        figures.push({ name: `${count} ${list.name}: open "${list.pathname}" → first rows painted`, value: median(opens), unit: 'ms' });
+        figures.push({ name: `${count} ${list.name}: row elements in the page`, value: opened.rowElements, unit: 'rows' });
+        figures.push({ name: `${count} ${list.name}: saved through the API → row painted`, value: median(saves), unit: 'ms', baseline: bare });
+        figures.push({ name: `${count} ${list.name}: bare, visible-rows SQL + loopback WebSocket round trip`, value: bare, unit: 'ms' });
+        await opened.page.context().close();
+      } finally {
+        await host.close();
+      }
+    }
+  }
+  return figures;
+}
+
 /** Every live-list figure, at each size, with its bare baseline. */
 export async function liveListFigures(log: (line: string) => void = () => undefined): Promise<Figure[]> {
   const figures: Figure[] = [];
@@ -221,6 +396,7 @@ export async function liveListFigures(log: (line: string) => void = () => undefi
         await host.close();
       }
     }
+    figures.push(...(await otherListFigures(browser, echo, log)));
   } finally {
     await echo.close();
     await browser.close();

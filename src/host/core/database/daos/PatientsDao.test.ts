@@ -84,6 +84,19 @@ describe('the list window', () => {
     expect(window.rows.map((p) => p.id)).toEqual(expected);
   });
 
+  it.each([
+    ['ana', 'all', 1, 3, 6, ['B', 'C', 'D']], // every patient matches
+    ['x', 'all', 0, 5, 1, ['X']],
+    ['x', 'active', 0, 5, 0, []],
+    ['ana', 'active', 7, 2, 5, []], // past the end of a search: the length is still there
+    ['nobody', 'all', 3, 2, 0, []],
+  ] as const)('a search for %j (%s) from %i, %i rows: %i in all, %j', (query, filter, offset, limit, total, expected) => {
+    const window = db.patientsDao.watchPatientWindow(filter, query, offset, limit).get();
+    expect(window).toMatchObject({ total, offset });
+    expect(window.rows.map((p) => p.id)).toEqual(expected);
+    expect(window.rows[0] ?? {}).not.toHaveProperty('total');
+  });
+
   // A sync apply writes another device's newer row as it is: same revision, other columns.
   it.each<[string, (seen: (rows: PatientListRow[]) => void) => () => void]>([
     ['the window', (seen) => db.patientsDao.watchPatientWindow('active', '', 0, 10).subscribe((w) => seen(w.rows))],

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, inArray, isNull, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, inArray, isNull, sql, type SQL } from 'drizzle-orm';
 import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
 import type { PatientListRow, PatientListWindow, PatientName } from '../../../../shared/patients/PatientListRow.ts';
 import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
@@ -13,6 +13,17 @@ import { textSearchCondition } from './textSearch.ts';
 
 // Same name, then id: patients of the same name keep one order between emissions.
 const byName = [asc(patients.lastName), asc(patients.firstName), asc(patients.id)];
+
+// What the list shows of a patient.
+const listColumns = {
+  id: patients.id,
+  revision: patients.revision,
+  firstName: patients.firstName,
+  lastName: patients.lastName,
+  phone: patients.phone,
+  email: patients.email,
+  isArchived: patients.isArchived,
+};
 
 export class PatientsDao {
   constructor(private readonly db: AppDatabase) {}
@@ -35,8 +46,22 @@ export class PatientsDao {
     return this.db.live(
       ['patients'],
       () => {
-        const total = this.db.orm.select({ n: count() }).from(patients).where(this.listCondition(filter, searchQuery)).get()?.n ?? 0;
-        return { total, offset, rows: this.selectListRows(filter, searchQuery, { offset, limit }) };
+        const where = this.listCondition(filter, searchQuery);
+        const countAll = () => this.db.orm.select({ n: count() }).from(patients).where(where).get()?.n ?? 0;
+        if (searchQuery.trim() === '') {
+          return { total: countAll(), offset, rows: this.selectListRows(filter, searchQuery, { offset, limit }) };
+        }
+        // A search tests every row: one pass yields the window and the length together.
+        const found = this.db.orm
+          .select({ ...listColumns, total: sql<number>`count(*) over ()` })
+          .from(patients)
+          .where(where)
+          .orderBy(...byName)
+          .limit(limit)
+          .offset(offset)
+          .all();
+        const total = found[0]?.total ?? (offset === 0 ? 0 : countAll());
+        return { total, offset, rows: checkListRows(patientsSpec, found.map(({ total: _total, ...row }) => row)) };
       },
       (a, b) => a.total === b.total && sameFlatRows(a.rows, b.rows),
     );
@@ -138,15 +163,7 @@ export class PatientsDao {
 
   private selectListRows(filter: PatientListFilter, searchQuery: string, window?: { offset: number; limit: number }): PatientListRow[] {
     const query = this.db.orm
-      .select({
-        id: patients.id,
-        revision: patients.revision,
-        firstName: patients.firstName,
-        lastName: patients.lastName,
-        phone: patients.phone,
-        email: patients.email,
-        isArchived: patients.isArchived,
-      })
+      .select(listColumns)
       .from(patients)
       .where(this.listCondition(filter, searchQuery))
       .orderBy(...byName);
