@@ -42,12 +42,19 @@ export const appointmentsRouter = router({
     observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointments()),
   ),
   /** The listed appointments with only what the list shows, sent packed. */
-  watchAppointmentList: procedure.subscription(({ ctx }) =>
-    packedList(
-      observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentList()),
-      ['appointmentDate'],
+  watchAppointmentList: procedure
+    .input(
+      z.object({
+        filter: z.enum(['today', 'tomorrow', 'future', 'past', 'all', 'review']),
+        days: z.object({ today: z.date(), tomorrow: z.date(), dayAfter: z.date() }),
+      }),
+    )
+    .subscription(({ ctx, input }) =>
+      packedList(
+        observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentList(input.filter, input.days)),
+        ['appointmentDate'],
+      ),
     ),
-  ),
   watchAppointmentCount: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentCount()),
   ),

@@ -120,6 +120,17 @@ export function isShownByFilter(appointment: Dated, filter: AppointmentsListFilt
   }
 }
 
+/** The local midnights a day filter is measured from: today's, tomorrow's and the day after's. */
+export interface FilterDays {
+  today: Date;
+  tomorrow: Date;
+  dayAfter: Date;
+}
+
+export function filterDaysOf(now: Date): FilterDays {
+  return { today: dateOnly(now), tomorrow: addCalendarDays(now, 1), dayAfter: addCalendarDays(now, 2) };
+}
+
 /** By date and time of day, then start time as text. */
 export function compareListed(a: Listed, b: Listed): number {
   const byDate = a.appointmentDate.getTime() - b.appointmentDate.getTime();

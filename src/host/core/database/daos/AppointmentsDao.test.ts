@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { appointmentsListFilters, filterDaysOf, isShownByFilter } from '../../../../shared/appointments/appointmentRules.ts';
 import type { Appointment, Record } from '../../../../shared/schema/rows.ts';
 import { appointmentProcedureRow, appointmentRow, localTime, manualClock, patientRow, recordRow } from '../../../testing/daoFixtures.ts';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
@@ -313,4 +314,31 @@ describe('the appointments list rows', () => {
     if (!row) throw new Error(`no link ${id}`);
     return row;
   }
+});
+
+describe('the appointments list by day filter', () => {
+  // Saturday 28 March 2026, mid-morning; the night after it the clocks go forward in much of Europe.
+  const now = localTime(2026, 3, 28, 10, 30);
+  const seeded: [string, Date, string][] = [
+    ['long-ago', localTime(2025, 1, 5, 9), 'scheduled'],
+    ['yesterday-late', localTime(2026, 3, 27, 23, 59, 59), 'scheduled'],
+    ['yesterday-confirmed', localTime(2026, 3, 27, 8), 'confirmed'],
+    ['today-start', localTime(2026, 3, 28), 'scheduled'],
+    ['today-late', localTime(2026, 3, 28, 23, 59, 59), 'noShow'],
+    ['tomorrow', localTime(2026, 3, 29, 12), 'scheduled'],
+    ['day-after', localTime(2026, 3, 30), 'scheduled'],
+    ['far', localTime(2027, 6, 1, 8), 'confirmed'],
+  ];
+
+  beforeEach(async () => {
+    for (const [id, date, status] of seeded) await db.appointmentsDao.insertAppointment(appointmentRow(id, 'p1', date, { status }));
+  });
+
+  it.each(appointmentsListFilters)('%s lists on the host what the list shows of every appointment', (filter) => {
+    const everything = db.appointmentsDao.watchAppointmentList().get();
+    const expected = everything.filter((row) => isShownByFilter(row, filter, now)).map((row) => row.id);
+    const listed = ids(db.appointmentsDao.watchAppointmentList(filter, filterDaysOf(now)).get());
+    expect(listed).toEqual(expected);
+    if (filter !== 'all') expect(listed.length).toBeLessThan(everything.length);
+  });
 });

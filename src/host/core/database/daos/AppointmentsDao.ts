@@ -1,5 +1,5 @@
 import { and, asc, count, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
-import { linkedNamesIn } from '../../../../shared/appointments/appointmentRules.ts';
+import { linkedNamesIn, type AppointmentsListFilter, type FilterDays } from '../../../../shared/appointments/appointmentRules.ts';
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
 import type { Appointment, AppointmentsInsert } from '../../../../shared/schema/rows.ts';
@@ -37,6 +37,25 @@ const isVisible = and(
   ),
 );
 
+/** The appointments a day filter of the list shows, by the UI's local midnights. */
+function dayFilterCondition(filter: AppointmentsListFilter, days: FilterDays): SQL | undefined {
+  const date = appointments.appointmentDate;
+  switch (filter) {
+    case 'today':
+      return and(gte(date, days.today), lt(date, days.tomorrow));
+    case 'tomorrow':
+      return and(gte(date, days.tomorrow), lt(date, days.dayAfter));
+    case 'future':
+      return gte(date, days.dayAfter);
+    case 'past':
+      return lt(date, days.today);
+    case 'all':
+      return undefined;
+    case 'review':
+      return and(eq(appointments.status, 'scheduled'), lt(date, days.today));
+  }
+}
+
 export class AppointmentsDao {
   constructor(private readonly db: AppDatabase) {}
 
@@ -45,10 +64,11 @@ export class AppointmentsDao {
   }
 
   /** The same appointments with only what the list shows, its patient's names and procedures included. */
-  watchAppointmentList(): LiveQuery<AppointmentListRow[]> {
+  watchAppointmentList(filter: AppointmentsListFilter = 'all', days?: FilterDays): LiveQuery<AppointmentListRow[]> {
+    const condition = days === undefined ? undefined : dayFilterCondition(filter, days);
     return this.db.live(
       ['appointments', 'records', 'patients', 'appointment_procedures', 'procedures'],
-      () => this.selectListRows(),
+      () => this.selectListRows(condition),
       sameFlatRows,
     );
   }
@@ -155,7 +175,7 @@ export class AppointmentsDao {
 
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.
-  private selectListRows(): AppointmentListRow[] {
+  private selectListRows(condition: SQL | undefined): AppointmentListRow[] {
     const rows = this.db.orm
       .select({
         id: appointments.id,
@@ -173,7 +193,7 @@ export class AppointmentsDao {
       .from(appointments)
       .leftJoin(records, eq(records.id, appointments.recordId))
       .leftJoin(patients, eq(patients.id, appointments.patientId))
-      .where(isVisible)
+      .where(and(isVisible, condition))
       .orderBy(...chronological)
       .all();
     // The listed appointments' links, oldest first, as the appointment's own procedure list has them.
@@ -182,7 +202,7 @@ export class AppointmentsDao {
       .from(appointmentProcedures)
       .innerJoin(appointments, eq(appointments.id, appointmentProcedures.appointmentId))
       .leftJoin(records, eq(records.id, appointments.recordId))
-      .where(and(isNull(appointmentProcedures.deletedAt), isVisible))
+      .where(and(isNull(appointmentProcedures.deletedAt), isVisible, condition))
       .orderBy(asc(appointmentProcedures.createdAt), asc(appointmentProcedures.id))
       .all();
     const activeNames = new Map(

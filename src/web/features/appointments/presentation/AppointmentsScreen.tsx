@@ -57,7 +57,7 @@ export function AppointmentsScreen() {
   const { width, height } = useWindowSize();
   const isCompact = width < 700 || Math.min(width, height) < 600;
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
-  const appointments = useAppointmentList();
+  const appointments = useAppointmentList(filter);
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
   const addLabel = t('Dodaj termin', 'Add appointment');
@@ -88,7 +88,6 @@ export function AppointmentsScreen() {
       </Box>
       <AppointmentDayVirtualList
         appointments={appointments}
-        filter={filter}
         isPatientTab={false}
         onAdd={add}
         renderCard={(appointment) => (

@@ -193,14 +193,17 @@ function DayLines({
   );
 }
 
-/** The same for the long list of every appointment: one list that puts only the lines in view into the page. */
+/**
+ * The same for the long list of every appointment: one list that puts only the lines in view into
+ * the page. It shows the rows under the filter they were read for, so a new filter keeps the
+ * previous rows until its own arrive.
+ */
 export function AppointmentDayVirtualList(props: {
-  appointments: AsyncValue<Listed[]>;
-  filter: AppointmentsListFilter;
+  appointments: AsyncValue<{ filter: AppointmentsListFilter; rows: Listed[] }>;
   isPatientTab: boolean;
   onAdd: () => void;
   renderCard: (appointment: Listed) => ReactNode;
 }) {
   const { appointments, ...rest } = props;
-  return <AsyncView value={appointments}>{(list) => <DayLines list={list} {...rest} />}</AsyncView>;
+  return <AsyncView value={appointments}>{(shown) => <DayLines list={shown.rows} filter={shown.filter} {...rest} />}</AsyncView>;
 }
