@@ -293,10 +293,12 @@ describe('sync screen over the local network', () => {
   it('shows an empty receive field as an error, with the compact app bar that goes back', async () => {
     const b = await host();
     const page = await openFromSettings(b, 'Open synchronization', { viewport: { width: 600, height: 800 } });
-    await eventually(() => page.getByRole('heading', { level: 1, name: 'Synchronization' }).isVisible()).toBe(true);
+    // The page's own bar, with back, under the shell's compact bar.
+    const screen = page.getByRole('main', { name: 'Synchronization' });
+    await eventually(() => screen.getByRole('heading', { level: 1, name: 'Synchronization' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Download and check' }).click();
     await eventually(() => alert(page).textContent()).toBe('Error: Bad state: LAN sync URL is empty.');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await screen.getByRole('button', { name: 'Back' }).click();
     await eventually(() => new URL(page.url()).pathname).toBe('/settings');
   });
 });
@@ -360,5 +362,43 @@ describe('price-list sync screen', () => {
       { id: 'proc-only-b', is_active: 0 },
     ]);
     await eventually(async () => (await settingsTab.getByText('Kinezio taping').count()) > 0 && (await settingsTab.getByText('Lokalni postupak').count()) === 0).toBe(true);
+
+    await pageA.getByRole('button', { name: 'Stop price list sharing' }).click();
+    await messageBar(pageA, 'Price list sharing stopped.');
+    await expect(sharePanel.count()).resolves.toBe(0);
+    expect(a.app.context.lan.procedureCatalogShare.status.isSharing).toBe(false);
+    expect(a.app.context.lan.syncShare.status.isSharing).toBe(true);
+  });
+
+  it('exports the price list and checks its own export as ready but without changes', async () => {
+    const a = await host();
+    const page = await openFromSettings(a, 'Price list sync');
+    await eventually(() => page.getByText('No price-list package selected.').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Export price list' }).click();
+    const file = infoValue(page.getByRole('region', { name: 'Last price-list export' }), 'File');
+    await eventually(() => file.isVisible()).toBe(true);
+    const exported = (await file.textContent()) ?? '';
+    await messageBar(page, `Price list exported: ${path.basename(exported)}`);
+
+    await pickFile(page, page.getByRole('button', { name: 'Select price-list package' }), exported);
+    const ready = page.getByRole('region', { name: 'Price list is ready to import' });
+    await eventually(() => ready.isVisible()).toBe(true);
+    await expect(ready.getByText('This price-list package does not contain changes.').isVisible()).resolves.toBe(true);
+    const applyButtons = page.getByRole('button', { name: 'Apply price list' });
+    await expect(applyButtons.count()).resolves.toBe(2);
+    for (const button of await applyButtons.all()) await expect(button.isDisabled()).resolves.toBe(true);
+    await expect(infoValue(page, 'Price-list report').textContent()).resolves.toMatch(/\.json$/);
+  });
+});
+
+describe('card order in both languages', () => {
+  it.each([
+    ['/settings/sync', 'en-US', ['Local device', 'How to transfer data', 'Data export', 'Data import', 'Local network', 'Local transfer of sensitive data']],
+    ['/settings/sync', 'hr-HR', ['Lokalni uređaj', 'Kako prenijeti podatke', 'Izvoz podataka', 'Uvoz podataka', 'Lokalna mreža', 'Lokalni prijenos osjetljivih podataka']],
+    ['/settings/procedure-catalog-sync', 'en-US', ['Local device', 'How to transfer a price list', 'Procedure catalog and price list', 'Price list safety']],
+    ['/settings/procedure-catalog-sync', 'hr-HR', ['Lokalni uređaj', 'Kako prenijeti cjenik', 'Cjenik i katalog postupaka', 'Sigurnost cjenika']],
+  ])('%s in %s', async (pathname, locale, titles) => {
+    const page = await open(await host(), { pathname, locale });
+    await eventually(() => page.getByRole('heading', { level: 2 }).allTextContents()).toEqual(titles);
   });
 });
