@@ -207,6 +207,23 @@ describe('ensureRecordNumbersForAllPatients', () => {
     ]);
   });
 
+  it.each([
+    ['none', null, '8'],
+    ['an empty text', '', '8'],
+    ['spaces', '   ', '8'],
+    ['a tab and a line break', '\t\n', '8'],
+    ['a no-break space', '\u00a0', '8'],
+    ['an ideographic space and a byte-order mark', '\u3000\ufeff', '8'],
+    ['a number between spaces', ' 3 ', ' 3 '],
+    ['a zero-width space, which is no white space', '\u200b', '\u200b'],
+  ])('numbers a record with %s as its number like every blank one', async (_case, recordNumber, expected) => {
+    await db.recordsDao.insertRecord(recordRow('numbered', 'p1', { recordNumber: '7' }));
+    await db.recordsDao.insertRecord(recordRow('other', 'p1', { recordNumber, openedAt: localTime(2026, 2, 2) }));
+    await db.recordsDao.ensureRecordNumbersForAllPatients();
+    expect(storedRecord('other').recordNumber).toBe(expected);
+    expect(storedRecord('other').revision).toBe(expected === recordNumber ? 1 : 2);
+  });
+
   it('leaves the other patients alone when numbering one', async () => {
     await db.recordsDao.insertRecord(recordRow('p2-a', 'p2'));
     await db.recordsDao.ensureRecordNumbersForPatient('p1');

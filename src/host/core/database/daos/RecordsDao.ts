@@ -19,6 +19,9 @@ import { textSearchCondition } from './textSearch.ts';
 // Newest opened first; id last so that records opened at the same second keep one order.
 const newestOpenedFirst = [desc(records.openedAt), asc(records.id)];
 
+// The characters a text's trim() removes: SQLite's trim() takes them as its set.
+const trimmedWhitespace = '\t\n\v\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
 export class RecordsDao {
   constructor(private readonly db: AppDatabase) {}
 
@@ -149,6 +152,8 @@ export class RecordsDao {
   /** The same for every patient, in one transaction. */
   async ensureRecordNumbersForAllPatients(): Promise<void> {
     this.db.transaction(() => {
+      // Every list subscription runs this pass: a cheap look first, the whole pass only when needed.
+      if (!this.hasUnnumberedRecord()) return;
       const rows = this.db.orm
         .select()
         .from(records)
@@ -164,6 +169,14 @@ export class RecordsDao {
       }
       for (const group of byPatient.values()) this._assignMissingRecordNumbers(group);
     });
+  }
+
+  /** Whether a not-deleted record has no number, blank as the numbering rule reads it. */
+  private hasUnnumberedRecord(): boolean {
+    const found = this.db.sqlite
+      .prepare('SELECT 1 FROM records WHERE deleted_at IS NULL AND (record_number IS NULL OR trim(record_number, ?) = \'\') LIMIT 1')
+      .get([trimmedWhitespace]);
+    return found !== undefined;
   }
 
   private _getNumberedRecordsForPatient(patientId: string): Record[] {
