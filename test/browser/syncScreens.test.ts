@@ -122,7 +122,14 @@ describe('sync screen with package files', () => {
     const page = await openFromSettings(a, 'Open synchronization');
     const exported = await exportPackage(page);
     const dir = scratch();
-    const pkg = JSON.parse(fs.readFileSync(exported, 'utf8')) as { tables: Record<string, unknown[]>; tableRowCounts: Record<string, number> };
+    const pkg = JSON.parse(fs.readFileSync(exported, 'utf8')) as {
+      schemaVersion: number;
+      tables: Record<string, unknown[]>;
+      tableRowCounts: Record<string, number>;
+    };
+    // An older package database version is a warning, not an issue.
+    const localVersion = pkg.schemaVersion;
+    pkg.schemaVersion = localVersion - 1;
     for (let n = 1; n <= 7; n++) {
       pkg.tables[`extra_${n}`] = [];
       pkg.tableRowCounts[`extra_${n}`] = 0;
@@ -135,6 +142,9 @@ describe('sync screen with package files', () => {
     await eventually(() => panel.isVisible()).toBe(true);
     await expect(panel.getByText('Issues: 7', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(panel.getByText(/^• Sync package contains unsupported table: extra_\d\.$/).count()).resolves.toBe(5);
+    await expect(
+      panel.getByText(`The package database version is ${localVersion - 1}, while the local version is ${localVersion}. Continue only if the app is up to date on both devices.`).isVisible(),
+    ).resolves.toBe(true);
     for (const button of await applyButtons(page).all()) await expect(button.isDisabled()).resolves.toBe(true);
     const tableNames = await panel.getByRole('table', { name: 'Table summary' }).locator('tbody th').allTextContents();
     expect(tableNames.slice(0, 8)).toEqual([
@@ -189,6 +199,9 @@ describe('sync screen with package files', () => {
     await expect(applied.getByText(`Applied creates: ${creates}`, { exact: true }).isVisible()).resolves.toBe(true);
     await messageBar(page, 'Import applied successfully');
     expect(rows(b, "SELECT first_name FROM patients WHERE id LIKE 'p-sync-%' ORDER BY id")).toEqual([{ first_name: 'Iva' }, { first_name: 'Luka' }]);
+    // The panel shows the check the apply made before writing: apply stays offered.
+    await expect(panel.getByText(`Creates: ${creates}`, { exact: true }).isVisible()).resolves.toBe(true);
+    for (const button of await applyButtons(page).all()) await expect(button.isEnabled()).resolves.toBe(true);
     await eventually(async () => (await patientsTab.getByText('Kos, Iva').count()) > 0 && (await patientsTab.getByText('Marić, Luka').count()) > 0).toBe(true);
   });
 });
