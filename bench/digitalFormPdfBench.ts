@@ -1,32 +1,12 @@
 // Assessment-form PDFs and the blank forms, each beside a bare document of its own text laid out
 // by the same writer.
-import { performance } from 'node:perf_hooks';
-import { loadPdfTheme } from '../src/host/core/pdf/PdfTheme.ts';
-import { renderPdf } from '../src/host/core/pdf/pdfWriter.ts';
 import { buildAllBlankForms } from '../src/host/features/digitalForms/blankForms/blankForms.ts';
 import { DigitalFormPdfBuilder, type DigitalFormPdfInput } from '../src/host/features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
 import { pdfText } from '../src/host/testing/pdfTools.ts';
 import type { Figure } from './heavyWorkBench.ts';
+import { bareParagraphs, medianMsInTurn } from './pdfBaseline.ts';
 
 const rounds = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/** Both runs in turn, round after round, so a busy machine slows both alike. */
-async function medianMsInTurn(first: () => Promise<unknown>, second: () => Promise<unknown>): Promise<[number, number]> {
-  const samples: [number[], number[]] = [[], []];
-  for (let i = 0; i < rounds; i += 1) {
-    for (const [at, run] of [first, second].entries()) {
-      const start = performance.now();
-      await run();
-      samples[at]?.push(performance.now() - start);
-    }
-  }
-  return [median(samples[0]), median(samples[1])];
-}
 
 function entry(formType: string, responses: object, score: object): DigitalFormPdfInput {
   return {
@@ -53,7 +33,7 @@ const sixMwt = entry('six_mwt', { minutes: [1, 2, 3, 4, 5, 6].map(minute), total
 /** The baseline of a document: its own text as plain paragraphs. */
 function bareOf(bytes: Buffer): () => Promise<unknown> {
   const paragraphs = pdfText(bytes).split('\n').filter((line) => line.trim() !== '');
-  return async () => renderPdf(await loadPdfTheme(), { pageMargins: 28, content: paragraphs.map((text) => ({ text, fontSize: 9 })) });
+  return bareParagraphs(paragraphs, 28, { fontSize: 9 });
 }
 
 export async function digitalFormPdfFigures(): Promise<Figure[]> {
@@ -64,13 +44,14 @@ export async function digitalFormPdfFigures(): Promise<Figure[]> {
     ['6MWT', sixMwt],
   ] as const) {
     const bare = bareOf(await builder.build(input));
-    const [baseline, form] = await medianMsInTurn(bare, () => builder.build(input));
+    const [baseline, form] = await medianMsInTurn(rounds, bare, () => builder.build(input));
     figures.push([`${name} PDF text as bare paragraphs, same writer`, baseline, undefined]);
     figures.push([`${name} assessment-form PDF`, form, baseline]);
   }
   const blankForms = await buildAllBlankForms();
   const bareForms = blankForms.map((file) => bareOf(file.bytes));
   const [baseline, regenerate] = await medianMsInTurn(
+    rounds,
     async () => {
       for (const bare of bareForms) await bare();
     },

@@ -1,55 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  describePage,
-  launchTestBrowser,
-  openAppPage,
-  startTestHost,
-  type OpenPageOptions,
-  type TestHost,
-} from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: { page: Page; consoleLines: string[]; on: TestHost }[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async (test) => {
-  for (const { page, consoleLines, on } of pages.splice(0)) {
-    if (test.task.result?.state === 'fail') console.log(await describePage(page, consoleLines, on));
-    await page.context().close();
-  }
-  for (const host of hosts.splice(0)) await host.close();
-});
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 async function host(seed: { session?: boolean; therapist?: boolean } = {}): Promise<TestHost> {
-  const started = await startTestHost();
-  hosts.push(started);
+  const started = await suite.startHost();
   if (seed.session) await started.seedSession();
   if (seed.therapist) await started.seedTherapist();
   return started;
 }
 
 async function open(on: TestHost, options: OpenPageOptions = {}): Promise<Page> {
-  const { page, consoleLines } = await openAppPage(browser, on, options);
-  pages.push({ page, consoleLines, on });
-  return page;
+  return (await suite.open(on, options)).page;
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-/** Polls until the value matches; the UI answers asynchronously over its socket. */
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 async function waitForPath(page: Page, pathname: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === pathname);
@@ -231,8 +202,7 @@ describe('start-up failure', () => {
     const dataDirectory = path.join(parent, 'data');
     fs.writeFileSync(dataDirectory, '');
     try {
-      const on = await startTestHost({ dataDirectory });
-      hosts.push(on);
+      const on = await suite.startHost({ dataDirectory });
       const page = await open(on);
       await eventually(() => page.getByRole('alert').innerText()).toBe('Greška pri pokretanju aplikacije.');
       expect(on.log.some((line) => line.startsWith('Vemola PT start-up failed'))).toBe(true);

@@ -1,13 +1,14 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
 // Days are Zagreb's, in the browser and in the host that runs in this process.
 process.env.TZ = 'Europe/Zagreb';
 
-let browser: Browser;
+const suite = useBrowserSuite();
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 const longFlow = 90_000;
 
@@ -16,26 +17,13 @@ const now = new Date('2026-03-11T09:00:00Z');
 const day = (d: number) => new Date(2026, 2, d);
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost({ clock: () => now });
+  host = await suite.startFileHost({ clock: () => now });
   await host.seedSession();
   await host.seedTherapist();
 });
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 async function open(pathname: string): Promise<Page> {
-  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname, now });
-  pages.push(page);
+  const { page } = await suite.open(host, { locale: 'hr-HR', pathname, now });
   return page;
 }
 

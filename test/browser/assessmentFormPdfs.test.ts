@@ -1,30 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { pdfText } from '../../src/host/testing/pdfTools.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite({ pollTimeout: 15_000 });
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
-});
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
 });
 
 const exportFolder = () => path.join(host.dataDirectory, 'VemolaPT');
-const eventually = <T>(read: () => Promise<T> | T) => expect.poll(read, { timeout: 15_000, interval: 50 });
 
 /** Ana Kovač's record with an NPRS entry of 7 March 2025. */
 async function seedRecordWithEntry(): Promise<string> {
@@ -55,8 +47,7 @@ async function seedRecordWithEntry(): Promise<string> {
 
 /** The record screen with the browser's save dialog taken away, so saves go to the export folder. */
 async function openRecord(recordId: string): Promise<Page> {
-  const { page, context } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/records/${recordId}` });
-  pages.push(page);
+  const { page, context } = await suite.open(host, { locale: 'hr-HR', pathname: `/records/${recordId}` });
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });
@@ -105,8 +96,7 @@ const croatianTitles = ['6MWT', '6MWT - upute', 'Barthel', 'BBS', 'MKF/PT lista'
 const englishTitles = ['6MWT', '6MWT instructions', 'Barthel', 'BBS', 'ICF/PT list', 'NPRS', 'PSFS', 'TUG'];
 
 async function openForms(locale: string, viewport = { width: 1000, height: 800 }, share?: 'records'): Promise<Page> {
-  const { page, context } = await openAppPage(browser, host, { locale, pathname: '/forms', viewport });
-  pages.push(page);
+  const { page, context } = await suite.open(host, { locale, pathname: '/forms', viewport });
   await context.addInitScript((kind) => {
     const target = navigator as unknown as { share?: unknown; canShare?: unknown };
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;

@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite({ pollTimeout: 15_000, setupTimeout: 300_000 });
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
   await host.seedTherapist();
 }, 300_000);
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 15_000, interval: 50 });
-}
 
 interface StoredEntry {
   id: string;
@@ -62,11 +51,10 @@ const texts = {
 } as const;
 
 async function openRecord(recordId: string, language: Language): Promise<Page> {
-  const { page } = await openAppPage(browser, host, {
+  const { page } = await suite.open(host, {
     locale: language === 'hr' ? 'hr-HR' : 'en-US',
     pathname: `/records/${recordId}`,
   });
-  pages.push(page);
   await page.getByRole('button', { name: texts[language].newForm }).waitFor();
   await eventually(() => page.getByRole('button', { name: texts[language].newForm }).isEnabled()).toBe(true);
   return page;

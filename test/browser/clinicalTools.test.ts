@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite({ setupTimeout: 300_000 });
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
   await host.seedTherapist();
 }, 300_000);
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 /** The record editor of a fresh patient's record, in Croatian. */
 async function openRecordEditor(): Promise<Page> {
@@ -34,8 +23,7 @@ async function openRecordEditor(): Promise<Page> {
   const db = host.database();
   await db.patientsDao.insertPatient({ id: patientId, firstName: 'Iva', lastName: 'Babić', phone: '091', createdAt: now, updatedAt: now });
   await db.recordsDao.insertRecord({ id: recordId, patientId, openedAt: now, createdAt: now, updatedAt: now });
-  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/records/${recordId}/edit` });
-  pages.push(page);
+  const { page } = await suite.open(host, { locale: 'hr-HR', pathname: `/records/${recordId}/edit` });
   await page.getByRole('button', { name: 'Alati' }).first().waitFor();
   return page;
 }

@@ -1,39 +1,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { pdfText } from '../../src/host/testing/pdfTools.ts';
 
 // Days are Zagreb's, in the browser and in the host that runs in this process.
 process.env.TZ = 'Europe/Zagreb';
 
-let browser: Browser;
+const suite = useBrowserSuite();
+const { eventually } = suite;
 let host: TestHost;
 let hostWithoutProfile: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
   await host.seedTherapist();
-  hostWithoutProfile = await startTestHost();
+  hostWithoutProfile = await suite.startFileHost();
   await hostWithoutProfile.seedSession();
 });
-afterAll(async () => {
-  await host.close();
-  await hostWithoutProfile.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 type Row = Record<string, unknown>;
 const rows = (on: TestHost, query: string, ...params: unknown[]) => on.database().sqlite.prepare(query).all(params) as Row[];
@@ -68,8 +56,7 @@ async function seedConsultation(
 }
 
 async function openAt(pathname: string, on = host): Promise<Page> {
-  const { page } = await openAppPage(browser, on, { locale: 'hr-HR', pathname });
-  pages.push(page);
+  const { page } = await suite.open(on, { locale: 'hr-HR', pathname });
   return page;
 }
 
