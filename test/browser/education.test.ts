@@ -1,28 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { LocalVemolaService } from '../../src/host/localServices/LocalVemolaService.ts';
 import { FakeFirebaseAuth } from '../../src/host/platform/firebase/FakeFirebaseAuth.ts';
-import { describePage, launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { describePage, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  for (const host of hosts.splice(0)) await host.close();
-});
-
-/** Polls until the value matches; the UI answers asynchronously over its socket. */
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 interface EducationHost {
   host: TestHost;
@@ -34,8 +18,7 @@ interface EducationHost {
 
 /** A signed-in host whose embedded web service listens on 127.0.0.2, with push set up. */
 async function educationHost(): Promise<EducationHost> {
-  const host = await startTestHost({ firebaseAuth: new FakeFirebaseAuth(), localService: { bindAddress: '127.0.0.2', recordRequests: true } });
-  hosts.push(host);
+  const host = await suite.startHost({ firebaseAuth: new FakeFirebaseAuth(), localService: { bindAddress: '127.0.0.2', recordRequests: true } });
   const service = host.app.vemolaService!;
   await service.addUser({ email: 'ana@example.com', password: 'tajna123', username: 'ana' });
   const session = await host.app.context.identityRepository.login('ana@example.com', 'tajna123');
@@ -51,8 +34,7 @@ async function educationHost(): Promise<EducationHost> {
 }
 
 async function open(on: EducationHost, pathname = '/dashboard'): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const opened = await openAppPage(browser, on.host, { pathname });
-  contexts.push(opened.context);
+  const opened = await suite.open(on.host, { pathname });
   await opened.context.grantPermissions(['notifications'], { origin: on.host.origin });
   return opened;
 }

@@ -1,36 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { isNull } from 'drizzle-orm';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { formatTwoDigitDate } from '../../src/shared/dates/dateTexts.ts';
 import { exerciseProgramItems, exercisePrograms, exercises } from '../../src/host/core/database/schema/tables.ts';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { pdfText } from '../../src/host/testing/pdfTools.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 async function therapistHost(): Promise<TestHost> {
-  const on = await startTestHost();
-  hosts.push(on);
+  const on = await suite.startHost();
   await on.seedSession();
   await on.seedTherapist();
   return on;
@@ -38,8 +22,7 @@ async function therapistHost(): Promise<TestHost> {
 
 /** The app without the browser's save dialog, so a saved PDF goes into the export folder. */
 async function open(on: TestHost, pathname: string, locale = 'hr-HR'): Promise<Page> {
-  const { page, context } = await openAppPage(browser, on, { locale, pathname });
-  pages.push(page);
+  const { page, context } = await suite.open(on, { locale, pathname });
   await context.addInitScript(() => {
     delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
   });

@@ -2,24 +2,19 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchTestBrowser } from '../../src/host/testing/browserHarness.ts';
+import { afterAll, expect, it } from 'vitest';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const tsx = path.join(root, 'node_modules/.bin/tsx');
 
-let browser: Browser;
+const suite = useBrowserSuite();
 let host: ChildProcess | undefined;
 let output = '';
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
+afterAll(() => {
   host?.kill('SIGTERM');
-  await browser.close();
 });
 
 /** Waits until the host's terminal output matches, and returns the match. */
@@ -46,7 +41,7 @@ it('lets a therapist register on a fresh data folder with the embedded services 
   host.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
   const [, launchLink] = await printed(/To open it by hand \(the link works once\): (\S+)/, 120_000);
-  const context = await browser.newContext({ locale: 'hr-HR' });
+  const context = await suite.browser().newContext({ locale: 'hr-HR' });
   context.setDefaultTimeout(15_000);
   const page = await context.newPage();
   await page.goto(launchLink ?? '');

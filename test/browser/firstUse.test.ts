@@ -1,46 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { patientRow, recordRow } from '../../src/host/testing/daoFixtures.ts';
 import { signaturePngBase64 } from '../../src/host/testing/documentFixtures.ts';
-import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-const scratchDirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-  for (const dir of scratchDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 async function host(): Promise<TestHost> {
-  const started = await startTestHost();
-  hosts.push(started);
+  const started = await suite.startHost();
   await started.seedSession();
   await started.seedTherapist();
   return started;
 }
 
 async function open(on: TestHost, pathname: string, options: OpenPageOptions = {}): Promise<Page> {
-  const { page } = await openAppPage(browser, on, { locale: 'hr-HR', ...options, pathname });
-  pages.push(page);
+  const { page } = await suite.open(on, { locale: 'hr-HR', ...options, pathname });
   return page;
-}
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
 }
 
 function rows<T>(on: TestHost, sql: string): T[] {
@@ -52,8 +32,7 @@ function rows<T>(on: TestHost, sql: string): T[] {
  * of each call; with `forceLongExtension` it always asks for the extension Chromium refuses.
  */
 async function openSettingsWithRealPicker(on: TestHost, forceLongExtension: boolean): Promise<Page> {
-  const { context, page } = await openAppPage(browser, on, { pathname: '/settings', locale: 'en-US' });
-  pages.push(page);
+  const { context, page } = await suite.open(on, { pathname: '/settings', locale: 'en-US' });
   await context.addInitScript((isForced) => {
     const scope = window as unknown as Record<string, unknown>;
     const real = scope.showSaveFilePicker as (options: object) => Promise<unknown>;
@@ -158,8 +137,7 @@ describe('records list after a restore', () => {
     const on = await host();
     await on.database().patientsDao.insertPatient(patientRow('p1', { firstName: 'Iva', lastName: 'Kos' }));
     await on.database().recordsDao.insertRecord(recordRow('r1', 'p1', { recordNumber: '5', diagnosisName: 'Cervikalgija' }));
-    const dir = makeTempDir('vemola-restore-');
-    scratchDirs.push(dir);
+    const dir = suite.scratchDir('vemola-restore-');
     const backup = path.join(dir, 'backup.sqlite');
     await on.app.context.backupService.writeBackup(on.app.context.database, backup);
     const copy = new Database(backup);
@@ -308,8 +286,7 @@ describe('record PDF busy state', () => {
     const signature = await signaturePngBase64();
     on.database().sqlite.prepare('UPDATE patients SET signature_png_base64 = ?').run([signature]);
     on.database().sqlite.prepare('UPDATE users SET signature_png_base64 = ?').run([signature]);
-    const { context, page } = await openAppPage(browser, on, { locale: 'hr-HR', pathname: '/records/r1' });
-    pages.push(page);
+    const { context, page } = await suite.open(on, { locale: 'hr-HR', pathname: '/records/r1' });
     await context.addInitScript(() => {
       const scope = window as unknown as Record<string, unknown>;
       scope.savedFiles = 0;
@@ -345,8 +322,7 @@ describe('when the host stops', () => {
     const on = await host();
     const page = await open(on, '/dashboard', { locale });
     await page.locator('h1').first().waitFor();
-    await on.close();
-    hosts.splice(hosts.indexOf(on), 1);
+    await suite.closeHost(on);
     const message = page.getByRole('alert').filter({ hasText: title });
     await eventually(() => message.isVisible()).toBe(true);
     await expect(message.innerText()).resolves.toContain(command);

@@ -1,27 +1,16 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { describePage, launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
-let host: TestHost | undefined;
+const suite = useBrowserSuite();
+const { eventually } = suite;
 let other: http.Server | undefined;
-let opened: { page: Page; consoleLines: string[] } | undefined;
 
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async (test) => {
-  if (opened && host && test.task.result?.state === 'fail') console.log(await describePage(opened.page, opened.consoleLines, host));
-  await opened?.page.context().close();
-  await host?.close();
+afterEach(async () => {
   await new Promise((resolve) => (other ? other.close(resolve) : resolve(undefined)));
-  opened = host = other = undefined;
+  other = undefined;
 });
 
 /** What the host answers a socket opened from outside the browser with this cookie and a forged Origin. */
@@ -35,10 +24,6 @@ function socketAnswer(origin: string, cookie: string): Promise<'open' | number> 
     ws.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
     ws.on('error', () => resolve(-1));
   });
-}
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
 }
 
 /** Another server on 127.0.0.1, as any program on the machine could run; it keeps what it is sent. */
@@ -55,10 +40,9 @@ async function otherServerOnLoopback(): Promise<{ origin: string; received: stri
 }
 
 it('keeps the API secret in the tab alone: not in a cookie, not in the address, never sent to another port', async () => {
-  host = await startTestHost();
+  const host = await suite.startHost();
   await host.seedSession();
-  opened = await openAppPage(browser, host, { now: new Date('2026-03-03T12:00:00+01:00') });
-  const { page } = opened;
+  const { page } = await suite.open(host, { now: new Date('2026-03-03T12:00:00+01:00') });
   await eventually(() => page.getByRole('button', { name: 'Get started' }).isVisible()).toBe(true);
 
   const secret = await page.evaluate(() => window.sessionStorage.getItem('vemola_pt_api_secret'));

@@ -1,37 +1,24 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { PatientsInsert } from '../../src/shared/schema/rows.ts';
-import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite();
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 // The longest flows click through several pages; a loaded machine runs them slowly.
 const longFlow = 90_000;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
   await host.seedTherapist();
 });
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-/** Polls until the value matches; the UI answers asynchronously over its socket. */
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 async function open(pathname: string, options: OpenPageOptions = {}): Promise<Page> {
-  const { page } = await openAppPage(browser, host, { locale: 'hr-HR', ...options, pathname });
-  pages.push(page);
+  const { page } = await suite.open(host, { locale: 'hr-HR', ...options, pathname });
   return page;
 }
 
@@ -245,8 +232,7 @@ describe('patient workspace', () => {
 
   it('draws the tab icons without a console error', async () => {
     const id = await seedPatient();
-    const { page, consoleLines } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/patients/${id}` });
-    pages.push(page);
+    const { page, consoleLines } = await suite.open(host, { locale: 'hr-HR', pathname: `/patients/${id}` });
     await eventually(() => page.getByRole('tab', { name: 'Pregled' }).getAttribute('aria-selected')).toBe('true');
     expect(consoleLines.filter((line) => line.startsWith('error:'))).toEqual([]);
   });
@@ -507,23 +493,17 @@ describe('records', () => {
 
 describe('without a therapist profile', () => {
   it('print and export only ask for the profile, and the document has no page buttons', async () => {
-    const bare = await startTestHost();
-    try {
-      await bare.seedSession();
-      const now = new Date();
-      await bare.database().patientsDao.insertPatient({ id: 'p', firstName: 'A', lastName: 'B', phone: '1', createdAt: now, updatedAt: now });
-      await bare.database().recordsDao.insertRecord({ id: 'r', patientId: 'p', openedAt: now, createdAt: now, updatedAt: now });
-      const { page } = await openAppPage(browser, bare, { locale: 'en-US', pathname: '/records/r' });
-      pages.push(page);
-      const print = page.getByRole('button', { name: 'Print PDF' });
-      await eventually(() => print.isEnabled()).toBe(true);
-      await print.click();
-      await eventually(() => messageBar(page).filter({ hasText: 'Create the therapist profile before using Vemola PT.' }).isVisible()).toBe(true);
-      expect(await page.getByRole('button', { name: 'Signature printout' }).count()).toBe(0);
-      expect(await page.getByRole('button', { name: 'Print back page' }).count()).toBe(0);
-    } finally {
-      for (const page of pages.splice(0)) await page.context().close();
-      await bare.close();
-    }
+    const bare = await suite.startHost();
+    await bare.seedSession();
+    const now = new Date();
+    await bare.database().patientsDao.insertPatient({ id: 'p', firstName: 'A', lastName: 'B', phone: '1', createdAt: now, updatedAt: now });
+    await bare.database().recordsDao.insertRecord({ id: 'r', patientId: 'p', openedAt: now, createdAt: now, updatedAt: now });
+    const { page } = await suite.open(bare, { locale: 'en-US', pathname: '/records/r' });
+    const print = page.getByRole('button', { name: 'Print PDF' });
+    await eventually(() => print.isEnabled()).toBe(true);
+    await print.click();
+    await eventually(() => messageBar(page).filter({ hasText: 'Create the therapist profile before using Vemola PT.' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Signature printout' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Print back page' }).count()).toBe(0);
   });
 });
