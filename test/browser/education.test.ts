@@ -85,14 +85,22 @@ describe('education window', () => {
     const on = await educationHost();
     const { context, page, consoleLines } = await open(on, '/patients');
     await eventually(() => page.getByRole('navigation').isVisible()).toBe(true);
-    // The page subscribes once it is up; send until the worker shows the message.
+    // The page subscribes once it is up; send until the worker shows the message. A send before that is
+    // lost and on a slow machine one may show late, so at most each send shows, and each is that message.
+    let sent = 0;
     await eventually(async () => {
       if ((await shownNotifications(page)).length === 0) {
         on.service.sendPushMessage({ title: 'Nova poruka', body: 'Ana vam piše', data: { type: 'new_private_message', username: 'ana' } });
+        sent += 1;
         await new Promise((resolve) => setTimeout(resolve, 300));
       }
-      return shownNotifications(page);
-    }).toEqual([{ title: 'Nova poruka', body: 'Ana vam piše', data: '{"type":"new_private_message","username":"ana"}' }]);
+      return (await shownNotifications(page)).length;
+    }).toBeGreaterThan(0);
+    const shown = await shownNotifications(page);
+    expect(shown.length).toBeLessThanOrEqual(sent);
+    expect(new Set(shown.map((n) => JSON.stringify(n)))).toEqual(
+      new Set([JSON.stringify({ title: 'Nova poruka', body: 'Ana vam piše', data: '{"type":"new_private_message","username":"ana"}' })]),
+    );
 
     // No window yet and no click: the page asks for one, then logs in and follows the tap.
     await tap(page, '{"type":"new_private_message","username":"ana"}');
