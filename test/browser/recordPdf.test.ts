@@ -1,27 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { pdfPageCount } from '../../src/host/testing/pdfTools.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite();
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
   await host.seedSession();
   await host.seedTherapist();
-});
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
 });
 
 const exportFolder = () => path.join(host.dataDirectory, 'VemolaPT');
@@ -42,8 +34,7 @@ async function seedRecord(): Promise<{ recordId: string; fileName: string }> {
 
 /** The record detail screen with the browser's save dialog replaced (or taken away) by `saveDialog`. */
 async function openRecord(recordId: string, saveDialog: 'none' | 'cancels'): Promise<Page> {
-  const { page, context } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/records/${recordId}` });
-  pages.push(page);
+  const { page, context } = await suite.open(host, { locale: 'hr-HR', pathname: `/records/${recordId}` });
   await context.addInitScript((kind) => {
     const target = window as unknown as { showSaveFilePicker?: unknown };
     if (kind === 'none') delete target.showSaveFilePicker;

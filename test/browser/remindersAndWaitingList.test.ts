@@ -1,38 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { localTime, patientRow } from '../../src/host/testing/daoFixtures.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-});
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 async function therapistHost(): Promise<TestHost> {
-  const on = await startTestHost();
-  hosts.push(on);
+  const on = await suite.startHost();
   await on.seedTherapist();
   return on;
 }
 
 async function open(on: TestHost, options: OpenPageOptions): Promise<Page> {
-  const { page } = await openAppPage(browser, on, options);
-  pages.push(page);
+  const { page } = await suite.open(on, options);
   return page;
-}
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
 }
 
 describe('reminders', () => {

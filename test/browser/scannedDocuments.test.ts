@@ -1,33 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { ensureTestPages } from '../../src/host/testing/testPages.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite({ setupTimeout: 300_000 });
+const { eventually } = suite;
 let host: TestHost;
-const pages: Page[] = [];
 let nextId = 1;
 
 beforeAll(async () => {
   // The first run builds the test page; on a loaded machine that takes a while.
   const webRoot = await ensureTestPages();
-  browser = await launchTestBrowser();
-  host = await startTestHost({ webRoot });
+  host = await suite.startFileHost({ webRoot });
   await host.seedSession();
   await host.seedTherapist();
 }, 300_000);
-afterAll(async () => {
-  await host.close();
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 async function seedRecord(): Promise<{ patientId: string; recordId: string }> {
   const patientId = `p-scan-${nextId}`;
@@ -71,8 +59,7 @@ describe('scan capture and preview', () => {
     async (modeLabel, storedMode, [darkest, lightest]) => {
       const target = await seedRecord();
       const query = new URLSearchParams(target).toString();
-      const { page } = await openAppPage(browser, host, { locale: 'hr-HR', pathname: `/scannedDocuments.html?${query}` });
-      pages.push(page);
+      const { page } = await suite.open(host, { locale: 'hr-HR', pathname: `/scannedDocuments.html?${query}` });
 
       await page.getByRole('button', { name: 'Novi snimak' }).click();
       const dialog = page.getByRole('dialog', { name: 'Novi snimak' });

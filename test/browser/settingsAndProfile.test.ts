@@ -1,34 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import { describe, expect, it } from 'vitest';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { usersDaoProvider } from '../../src/host/core/database/daos/usersDaoProvider.ts';
 import { patientRow } from '../../src/host/testing/daoFixtures.ts';
-import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-const scratchDirs: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-  for (const dir of scratchDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 async function host(options: { dataDirectory?: string; therapist?: boolean } = {}): Promise<TestHost> {
-  const started = await startTestHost(options.dataDirectory ? { dataDirectory: options.dataDirectory } : {});
-  hosts.push(started);
+  const started = await suite.startHost(options.dataDirectory ? { dataDirectory: options.dataDirectory } : {});
   if (options.therapist) await started.seedTherapist();
   return started;
 }
@@ -38,8 +23,7 @@ async function host(options: { dataDirectory?: string; therapist?: boolean } = {
  * at all, so the host saves into its export folder.
  */
 async function open(on: TestHost, options: OpenPageOptions & { saveDialog?: 'fake' | 'none' } = {}): Promise<Page> {
-  const { context, page } = await openAppPage(browser, on, options);
-  pages.push(page);
+  const { context, page } = await suite.open(on, options);
   await context.addInitScript((kind) => {
     const scope = window as unknown as Record<string, unknown>;
     if (kind === 'none') {
@@ -69,10 +53,6 @@ async function open(on: TestHost, options: OpenPageOptions & { saveDialog?: 'fak
   return page;
 }
 
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
-
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 function rows<T>(on: TestHost, sql: string): T[] {
@@ -88,9 +68,7 @@ async function messageBar(page: Page, text: string | RegExp) {
 }
 
 function scratch(): string {
-  const dir = makeTempDir('vemola-files-');
-  scratchDirs.push(dir);
-  return dir;
+  return suite.scratchDir('vemola-files-');
 }
 
 describe('therapist profile', () => {
@@ -374,9 +352,7 @@ describe('appearance', () => {
     await page.getByRole('button', { name: 'Dark theme' }).click();
     await eventually(() => page.getByRole('button', { name: 'Dark theme' }).getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
-    pages.splice(0);
-    await first.close();
-    hosts.splice(0);
+    await suite.closeHost(first);
 
     const second = await host({ dataDirectory });
     page = await open(second, { pathname: '/settings' });

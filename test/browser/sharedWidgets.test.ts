@@ -1,22 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { patientRow, recordRow } from '../../src/host/testing/daoFixtures.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-});
+const suite = useBrowserSuite();
+const { eventually } = suite;
 
 type Speech = { answer: string } | 'unavailable';
 
@@ -25,8 +14,7 @@ type Speech = { answer: string } | 'unavailable';
  * and links that record the address they would open instead of opening it.
  */
 async function open(on: TestHost, options: OpenPageOptions & { speech?: Speech } = {}): Promise<Page> {
-  const { context, page } = await openAppPage(browser, on, options);
-  pages.push(page);
+  const { context, page } = await suite.open(on, options);
   await context.addInitScript((speech: Speech) => {
     const scope = window as unknown as Record<string, unknown>;
     scope.openedLinks = [];
@@ -54,15 +42,10 @@ async function open(on: TestHost, options: OpenPageOptions & { speech?: Speech }
   return page;
 }
 
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
-
 const windowValue = (page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, unknown>)[key], name);
 
 async function recordHost(): Promise<TestHost> {
-  const on = await startTestHost();
-  hosts.push(on);
+  const on = await suite.startHost();
   await on.seedTherapist();
   on.database().insert(on.database().patients, patientRow('p1', { phone: ' 091 123 4567 ', email: 'ana@example.com?bcc=eve@example.com' }));
   on.database().insert(on.database().records, recordRow('r1', 'p1'));

@@ -1,25 +1,13 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { LocalServiceMail, LocalVemolaService } from '../../src/host/localServices/LocalVemolaService.ts';
 import { FakeFirebaseAuth } from '../../src/host/platform/firebase/FakeFirebaseAuth.ts';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
-const hosts: TestHost[] = [];
-const pages: Page[] = [];
-
-beforeAll(async () => {
-  browser = await launchTestBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.context().close();
-  for (const host of hosts.splice(0)) await host.close();
-});
+const suite = useBrowserSuite();
 
 const email = 'ana@example.com';
 const password = 'tajna123';
@@ -36,7 +24,7 @@ interface AccountHost {
 async function accountHost(): Promise<AccountHost> {
   const mails: LocalServiceMail[] = [];
   const firebase = new FakeFirebaseAuth();
-  const host = await startTestHost({
+  const host = await suite.startHost({
     firebaseAuth: firebase,
     localService: {
       recordRequests: true,
@@ -44,7 +32,6 @@ async function accountHost(): Promise<AccountHost> {
       verifyFirebaseIdToken: async (token) => firebase.verifyIdToken(token),
     },
   });
-  hosts.push(host);
   const service = host.app.vemolaService;
   if (service === null) throw new Error('The test host has no embedded web service.');
   const requestsTo = (end: string) => service.requests.filter((r) => r.path.endsWith(end));
@@ -52,8 +39,7 @@ async function accountHost(): Promise<AccountHost> {
 }
 
 async function open(host: TestHost, pathname: string): Promise<Page> {
-  const { page } = await openAppPage(browser, host, { pathname, locale: 'hr-HR' });
-  pages.push(page);
+  const { page } = await suite.open(host, { pathname, locale: 'hr-HR' });
   return page;
 }
 

@@ -1,26 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../../src/host/testing/browserHarness.ts';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
-let browser: Browser;
+const suite = useBrowserSuite();
+const { eventually } = suite;
 let host: TestHost;
 
 beforeAll(async () => {
-  browser = await launchTestBrowser();
-  host = await startTestHost();
+  host = await suite.startFileHost();
 });
-afterAll(async () => {
-  await browser.close();
-  await host.close();
-});
-
-function eventually<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 50 });
-}
 
 /** Opens the bar for window 7 and plays its web-view window over the same channel. */
 async function openBar(locale = 'en-US'): Promise<Page> {
-  const { page } = await openAppPage(browser, host, { pathname: '/web-view-title-bar/7?inset=12', locale });
+  const { page } = await suite.open(host, { pathname: '/web-view-title-bar/7?inset=12', locale });
   await page.evaluate(() => {
     const w = window as unknown as { commands: string[]; web: BroadcastChannel };
     w.commands = [];
