@@ -3,17 +3,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { OpenPageOptions, TestHost } from '../../src/host/testing/browserHarness.ts';
-import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
+import { useBrowserSuite, type HostSeed } from '../../src/host/testing/browserSuite.ts';
 import { makeTempDir } from '../../src/host/testing/tempDatabase.ts';
 
 const suite = useBrowserSuite();
 const { eventually } = suite;
 
-async function host(seed: { session?: boolean; therapist?: boolean } = {}): Promise<TestHost> {
-  const started = await suite.startHost();
-  if (seed.session) await started.seedSession();
-  if (seed.therapist) await started.seedTherapist();
-  return started;
+function host(seed: HostSeed = {}): Promise<TestHost> {
+  return suite.startHost({}, seed);
 }
 
 async function open(on: TestHost, options: OpenPageOptions = {}): Promise<Page> {

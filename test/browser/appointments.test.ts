@@ -17,9 +17,7 @@ const now = new Date('2026-03-11T09:00:00Z');
 const day = (d: number) => new Date(2026, 2, d);
 
 beforeAll(async () => {
-  host = await suite.startFileHost({ clock: () => now });
-  await host.seedSession();
-  await host.seedTherapist();
+  host = await suite.startFileHost({ clock: () => now }, { session: true, therapist: true });
 });
 
 async function open(pathname: string): Promise<Page> {

@@ -12,8 +12,7 @@ let host: TestHost;
 let nextId = 1;
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
-  await host.seedSession();
+  host = await suite.startFileHost({}, { session: true });
 });
 
 const exportFolder = () => path.join(host.dataDirectory, 'VemolaPT');

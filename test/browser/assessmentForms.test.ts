@@ -9,9 +9,7 @@ let host: TestHost;
 let nextId = 1;
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
-  await host.seedSession();
-  await host.seedTherapist();
+  host = await suite.startFileHost({}, { session: true, therapist: true });
 }, 300_000);
 
 interface StoredEntry {

@@ -16,11 +16,8 @@ let hostWithoutProfile: TestHost;
 let nextId = 1;
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
-  await host.seedSession();
-  await host.seedTherapist();
-  hostWithoutProfile = await suite.startFileHost();
-  await hostWithoutProfile.seedSession();
+  host = await suite.startFileHost({}, { session: true, therapist: true });
+  hostWithoutProfile = await suite.startFileHost({}, { session: true });
 });
 
 type Row = Record<string, unknown>;

@@ -14,9 +14,7 @@ const suite = useBrowserSuite();
 const { eventually } = suite;
 
 async function therapistHost(): Promise<TestHost> {
-  const on = await suite.startHost();
-  await on.seedSession();
-  await on.seedTherapist();
+  const on = await suite.startHost({}, { session: true, therapist: true });
   return on;
 }
 

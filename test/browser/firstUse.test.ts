@@ -12,9 +12,7 @@ const suite = useBrowserSuite();
 const { eventually } = suite;
 
 async function host(): Promise<TestHost> {
-  const started = await suite.startHost();
-  await started.seedSession();
-  await started.seedTherapist();
+  const started = await suite.startHost({}, { session: true, therapist: true });
   return started;
 }
 

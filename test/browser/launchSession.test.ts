@@ -40,8 +40,7 @@ async function otherServerOnLoopback(): Promise<{ origin: string; received: stri
 }
 
 it('keeps the API secret in the tab alone: not in a cookie, not in the address, never sent to another port', async () => {
-  const host = await suite.startHost();
-  await host.seedSession();
+  const host = await suite.startHost({}, { session: true });
   const { page } = await suite.open(host, { now: new Date('2026-03-03T12:00:00+01:00') });
   await eventually(() => page.getByRole('button', { name: 'Get started' }).isVisible()).toBe(true);
 

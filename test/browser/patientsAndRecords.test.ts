@@ -12,9 +12,7 @@ let nextId = 1;
 const longFlow = 90_000;
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
-  await host.seedSession();
-  await host.seedTherapist();
+  host = await suite.startFileHost({}, { session: true, therapist: true });
 });
 
 async function open(pathname: string, options: OpenPageOptions = {}): Promise<Page> {
@@ -493,8 +491,7 @@ describe('records', () => {
 
 describe('without a therapist profile', () => {
   it('print and export only ask for the profile, and the document has no page buttons', async () => {
-    const bare = await suite.startHost();
-    await bare.seedSession();
+    const bare = await suite.startHost({}, { session: true });
     const now = new Date();
     await bare.database().patientsDao.insertPatient({ id: 'p', firstName: 'A', lastName: 'B', phone: '1', createdAt: now, updatedAt: now });
     await bare.database().recordsDao.insertRecord({ id: 'r', patientId: 'p', openedAt: now, createdAt: now, updatedAt: now });

@@ -11,9 +11,7 @@ let host: TestHost;
 let nextId = 1;
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
-  await host.seedSession();
-  await host.seedTherapist();
+  host = await suite.startFileHost({}, { session: true, therapist: true });
 });
 
 const exportFolder = () => path.join(host.dataDirectory, 'VemolaPT');

@@ -8,8 +8,7 @@ const suite = useBrowserSuite();
 const { eventually } = suite;
 
 async function therapistHost(): Promise<TestHost> {
-  const on = await suite.startHost();
-  await on.seedTherapist();
+  const on = await suite.startHost({}, { therapist: true });
   return on;
 }
 

@@ -12,9 +12,7 @@ let nextId = 1;
 beforeAll(async () => {
   // The first run builds the test page; on a loaded machine that takes a while.
   const webRoot = await ensureTestPages();
-  host = await suite.startFileHost({ webRoot });
-  await host.seedSession();
-  await host.seedTherapist();
+  host = await suite.startFileHost({ webRoot }, { session: true, therapist: true });
 }, 300_000);
 
 async function seedRecord(): Promise<{ patientId: string; recordId: string }> {

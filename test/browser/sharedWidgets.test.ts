@@ -45,8 +45,7 @@ async function open(on: TestHost, options: OpenPageOptions & { speech?: Speech }
 const windowValue = (page: Page, name: string) => page.evaluate((key) => (window as unknown as Record<string, unknown>)[key], name);
 
 async function recordHost(): Promise<TestHost> {
-  const on = await suite.startHost();
-  await on.seedTherapist();
+  const on = await suite.startHost({}, { therapist: true });
   on.database().insert(on.database().patients, patientRow('p1', { phone: ' 091 123 4567 ', email: 'ana@example.com?bcc=eve@example.com' }));
   on.database().insert(on.database().records, recordRow('r1', 'p1'));
   return on;

@@ -21,15 +21,21 @@ export interface BrowserSuiteOptions {
   setupTimeout?: number;
 }
 
+/** What a fresh host gets before the test uses it: a saved account session, a therapist profile. */
+export interface HostSeed {
+  session?: boolean;
+  therapist?: boolean;
+}
+
 export interface BrowserSuite {
   /** The file's browser, launched before its first test. */
   browser(): Browser;
   /** A host closed after the current test. */
-  startHost(options?: Partial<ApplicationHostOptions>): Promise<TestHost>;
+  startHost(options?: Partial<ApplicationHostOptions>, seed?: HostSeed): Promise<TestHost>;
   /** Closes a host of the current test now, as a stopped or restarted app. */
   closeHost(host: TestHost): Promise<void>;
   /** A host kept for the whole file, closed after its last test; start it in a `beforeAll`. */
-  startFileHost(options?: Partial<ApplicationHostOptions>): Promise<TestHost>;
+  startFileHost(options?: Partial<ApplicationHostOptions>, seed?: HostSeed): Promise<TestHost>;
   /** The app in a fresh browser context, closed after the current test. */
   open(host: TestHost, options?: OpenPageOptions): Promise<OpenedPage>;
   /** A temporary folder removed after the current test. */
@@ -66,6 +72,11 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
     for (const dir of scratchDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  const seeded = async (host: TestHost, seed: HostSeed): Promise<TestHost> => {
+    if (seed.session) await host.seedSession();
+    if (seed.therapist) await host.seedTherapist();
+    return host;
+  };
   const launched = (): Browser => {
     if (!browser) throw new Error('The browser starts before the first test; use it from a test or a later hook.');
     return browser;
@@ -73,20 +84,20 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
 
   return {
     browser: launched,
-    async startHost(hostOptions = {}) {
+    async startHost(hostOptions = {}, seed = {}) {
       const host = await startTestHost(hostOptions);
       hosts.push(host);
-      return host;
+      return seeded(host, seed);
     },
     async closeHost(host) {
       const index = hosts.indexOf(host);
       if (index >= 0) hosts.splice(index, 1);
       await host.close();
     },
-    async startFileHost(hostOptions = {}) {
+    async startFileHost(hostOptions = {}, seed = {}) {
       const host = await startTestHost(hostOptions);
       fileHosts.push(host);
-      return host;
+      return seeded(host, seed);
     },
     async open(host, pageOptions = {}) {
       const opened = await openAppPage(launched(), host, pageOptions);
