@@ -219,6 +219,7 @@ describe('pushed pages', () => {
 
     // The one active record is closed elsewhere, so a new one may be opened.
     on.database().sqlite.prepare("UPDATE records SET status = 'closed' WHERE id = 'r1'").run();
+    on.database().markWritten('records');
     const recordsNow = rows(on, 'SELECT * FROM records');
     await eventually(() => page.getByRole('main').getByRole('button', { name: 'Novi karton' }).last().isEnabled()).toBe(true);
     await page.getByRole('main').getByRole('button', { name: 'Novi karton' }).last().click();

@@ -28,14 +28,18 @@ async function takePendingTarget(): Promise<string | null> {
   return isOnSite(action.url, await siteOrigin()) ? action.url : null;
 }
 
+/**
+ * A target that has not reached the window yet. It survives a retry, and the screen: a tap taken while
+ * the screen was being left still reaches the window through the next one.
+ */
+const pendingTarget: { current: string | null } = { current: null };
+
 /** The learning pages, in a window of their own, signed in with a one-time login address. */
 export function EducationScreen() {
   const t = useLocalizedText();
   const [state, setState] = useState<ScreenState>('initialising');
   const [error, setError] = useState('');
   const isMounted = useRef(true);
-  // A target that has not reached the window yet; it survives a retry.
-  const pendingTarget = useRef<string | null>(null);
 
   const signIn = useCallback(async () => {
     const target = pendingTarget.current;
@@ -102,7 +106,7 @@ export function EducationScreen() {
   useNavigationActions(() => {
     void (async () => {
       const target = await takePendingTarget();
-      if (target === null || !isMounted.current) return;
+      if (target === null) return;
       if (!loadIfSignedIn(target)) pendingTarget.current = target;
     })();
   });
