@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { formatTwoDigitDate } from '../../src/shared/dates/dateTexts.ts';
 import { exerciseProgramItems, exercisePrograms, exercises } from '../../src/host/core/database/schema/tables.ts';
-import type { TestHost } from '../../src/host/testing/browserHarness.ts';
+import { dayInPageTimeZone, type TestHost } from '../../src/host/testing/browserHarness.ts';
 import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 import { pdfText } from '../../src/host/testing/pdfTools.ts';
 
@@ -126,7 +126,7 @@ describe('exercise programs', () => {
     const db = on.database();
     const program = db.orm.select().from(exercisePrograms).all().find((row) => row.title === 'Leđa i kukovi');
     if (!program) throw new Error('The program was not saved.');
-    await eventually(() => cards.filter({ hasText: 'Leđa i kukovi' }).innerText()).toContain(`3 vježbe • ${formatTwoDigitDate(program.updatedAt)}`);
+    await eventually(() => cards.filter({ hasText: 'Leđa i kukovi' }).innerText()).toContain(`3 vježbe • ${formatTwoDigitDate(dayInPageTimeZone(program.updatedAt))}`);
 
     const most = db.orm.select().from(exercises).all().find((row) => row.title === 'Most');
     const items = db.orm.select().from(exerciseProgramItems).all().filter((row) => row.programId === program.id);

@@ -103,6 +103,21 @@ export async function launchTestBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumFlags, headless: true });
 }
 
+/** The time zone test pages run in unless a test gives another. */
+export const defaultPageTimeZone = 'Europe/Zagreb';
+
+/**
+ * The calendar day `date` falls on in a page's time zone, as a local date of this process: the
+ * day a page shows, ready for the shared date texts, also when this process runs in another zone.
+ */
+export function dayInPageTimeZone(date: Date, timeZone = defaultPageTimeZone): Date {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(date)
+    .split('-')
+    .map(Number);
+  return new Date(year!, month! - 1, day!, 12);
+}
+
 export interface OpenPageOptions {
   pathname?: string;
   locale?: string;
@@ -121,7 +136,7 @@ export async function openAppPage(
   const context = await browser.newContext({
     locale: options.locale ?? 'en-US',
     viewport: options.viewport ?? { width: 1200, height: 800 },
-    timezoneId: options.timezoneId ?? 'Europe/Zagreb',
+    timezoneId: options.timezoneId ?? defaultPageTimeZone,
   });
   // Fail a stuck step in seconds instead of running into the test's time-out.
   context.setDefaultTimeout(10_000);
