@@ -1,0 +1,21 @@
+import { decodeBase64Text } from '../images/base64Text.ts';
+import { toPng, type ImageLimits } from '../images/imageCodec.ts';
+
+/** An image as the writer embeds it: a plain PNG with its pixel size. */
+export interface PdfEmbeddedImage {
+  png: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * A stored image (Base64 text) as a PNG the writer can embed. Blank text, text that is not Base64
+ * and bytes that are not an image within the limits all give null.
+ */
+export async function loadPdfImage(base64Text: string | null | undefined, limits: ImageLimits): Promise<PdfEmbeddedImage | null> {
+  const text = base64Text?.trim() ?? '';
+  if (text === '') return null;
+  const bytes = decodeBase64Text(text);
+  if (!bytes || bytes.length === 0) return null;
+  return toPng(bytes, limits);
+}
