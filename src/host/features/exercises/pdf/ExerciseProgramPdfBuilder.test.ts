@@ -1,11 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { exerciseNumberLabel } from '../../../../shared/exercisePrograms/exerciseLabels.ts';
-import { pdfImageCount, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
+import { pdfFontNames, pdfImageCount, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
 import { ExerciseProgramPdfBuilder, type ExerciseProgramPdfItem } from './ExerciseProgramPdfBuilder.ts';
 
 const builder = new ExerciseProgramPdfBuilder();
@@ -34,17 +30,6 @@ function runsBelow(values: number[], threshold: number): [number, number][] {
 const length = ([first, last]: [number, number]) => last - first + 1;
 const middle = ([first, last]: [number, number]) => (first + last) / 2;
 
-function fontNames(bytes: Uint8Array): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vemola-fonts-'));
-  try {
-    const file = path.join(dir, 'program.pdf');
-    fs.writeFileSync(file, bytes);
-    return execFileSync('pdffonts', [file], { encoding: 'utf8' });
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 describe('exercise program PDF', () => {
   it('prints the title in bold and each exercise under its heading, in both fonts with every Croatian letter', async () => {
     const sketch = await blackSketch(40, 20);
@@ -55,8 +40,8 @@ describe('exercise program PDF', () => {
     expect(text).toContain('Leđa: čćđšž');
     expect(text).toContain('1. vježba');
     expect(text).toContain('3. vježba Čučanj ćup đak šuma žaba');
-    expect(fontNames(hr)).toMatch(/NotoSans-Bold/);
-    expect(fontNames(hr)).toMatch(/NotoSans-Regular/);
+    expect(pdfFontNames(hr)).toContain('NotoSans-Bold');
+    expect(pdfFontNames(hr)).toContain('NotoSans-Regular');
     const en = await builder.buildPdf((place) => exerciseNumberLabel('en', place), items, 'Back');
     expect(oneLine(pdfText(en))).toContain('Exercise 3 Čučanj');
   });
