@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pdfText, pdfWords } from '../../testing/pdfTools.ts';
+import { pdfFontNames, pdfText, pdfWords } from '../../testing/pdfTools.ts';
 import { loadPdfTheme } from './PdfTheme.ts';
-import { renderPdf } from './pdfWriter.ts';
+import { renderPdf, symbolFontFamily, type PdfDocument } from './pdfWriter.ts';
 
 describe('PDF writer', () => {
   let server: http.Server;
@@ -38,6 +38,14 @@ describe('PDF writer', () => {
     const again = pdfWords((await renderPdf(theme, document)).bytes);
     expect(again).toEqual(first);
     expect(first.at(-1)?.xMax).toBeLessThanOrEqual(595.28 - 28);
+  });
+
+  it('sets a symbol run in the theme it was given, not in the fonts of an earlier theme', async () => {
+    const theme = await loadPdfTheme();
+    const document: PdfDocument = { content: [{ text: '≥ 5', font: symbolFontFamily }], pageMargins: 28 };
+    expect(pdfFontNames((await renderPdf(theme, document)).bytes)).toContain('DejaVuSans');
+    const symbolsInBold = { ...theme, symbols: theme.bold };
+    expect(pdfFontNames((await renderPdf(symbolsInBold, document)).bytes)).toEqual(['NotoSans-Bold']);
   });
 
   it.each([
