@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import { decodeJsonObject, type JsonObject } from '../../../../shared/assessmentForms/formReading.ts';
 import type { DigitalFormEntry, Patient, User } from '../../../../shared/schema/rows.ts';
 import { toPng } from '../../../core/images/imageCodec.ts';
@@ -43,12 +44,6 @@ const logoKey = 'logo';
 const logoLimits = { maxFileBytes: 5 * 1024 * 1024, maxPixels: 4_000_000 };
 /** The footer's rule, its gap and one line of tiny text, with room to spare. */
 const footerHeight = 16;
-
-/** 07.03.2025. */
-export function formatFormPdfDate(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()}.`;
-}
 
 /** "Ana Horvat, mag. physioth.", the name alone without a title, the title alone without a name. */
 export function formPdfTherapistName(therapist: Pick<User, 'firstName' | 'lastName' | 'title'>): string {
@@ -145,7 +140,7 @@ export class DigitalFormPdfBuilder {
                 row([
                   { width: 2 * share, node: metaCell('Pacijent/ica', name) },
                   { width: 12, node: { text: '' } },
-                  { width: share, node: metaCell('Datum', formatFormPdfDate(input.entry.performedAt)) },
+                  { width: share, node: metaCell('Datum', formatTwoDigitDate(input.entry.performedAt)) },
                 ]),
                 space(4),
                 row([

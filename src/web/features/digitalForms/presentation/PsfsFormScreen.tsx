@@ -14,6 +14,7 @@ import {
   type PsfsActivity,
   type PsfsState,
 } from '../../../../shared/assessmentForms/psfsForm.ts';
+import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { useDatePicker } from '../../../core/widgets/DatePickerDialog.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -22,13 +23,6 @@ import { psfsInstructions } from './formInstructions.ts';
 import type { FormPageArguments } from './formPageNavigation.ts';
 import { ResultCard, ScoreSlider } from './NprsFormScreen.tsx';
 import { useFormLanguage } from './useFormLanguage.ts';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** 07.03.2025. */
-function dateText(date: Date): string {
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}.`;
-}
 
 function DateField({ label, value, onOpen, end }: { label: string; value: string; onOpen: () => void; end?: ReactNode }) {
   return (
@@ -144,10 +138,10 @@ export function PsfsFormScreen({ args }: { args: FormPageArguments }) {
       {(frame) => (
         <>
           {frame.headerButtons}
-          <DateField label={initialLabel} value={dateText(state.initialDate)} onOpen={() => void selectInitialDate()} />
+          <DateField label={initialLabel} value={formatTwoDigitDate(state.initialDate)} onOpen={() => void selectInitialDate()} />
           <DateField
             label={followUpLabel}
-            value={state.followUpDate ? dateText(state.followUpDate) : t('Nije uneseno', 'Not entered')}
+            value={state.followUpDate ? formatTwoDigitDate(state.followUpDate) : t('Nije uneseno', 'Not entered')}
             onOpen={() => void selectFollowUpDate()}
             end={
               state.followUpDate ? (
