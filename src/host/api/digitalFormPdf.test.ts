@@ -64,6 +64,12 @@ describe('the assessment-form PDF API', () => {
     await expect(pdf.build(request ?? { entryId, recordId: 'r1' })).rejects.toMatchObject({ code });
   });
 
+  it('refuses a deleted entry as not found', async () => {
+    const { pdf, entryId, db } = await api();
+    db.sqlite.prepare('UPDATE digital_form_entries SET deleted_at = updated_at').run();
+    await expect(pdf.build({ entryId, recordId: 'r1' })).rejects.toMatchObject({ code: 'NOT_FOUND', message: expect.stringContaining('entry') });
+  });
+
   it('refuses an entry whose patient is gone', async () => {
     const { pdf, entryId, db } = await api();
     db.sqlite.prepare('DELETE FROM patients').run();
