@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
+import { dash } from '../../../../shared/assessmentForms/formPdfReaders.ts';
 import { decodeJsonObject, type JsonObject } from '../../../../shared/assessmentForms/formReading.ts';
 import type { DigitalFormEntry, Patient, User } from '../../../../shared/schema/rows.ts';
 import { toPng } from '../../../core/images/imageCodec.ts';
@@ -54,8 +55,7 @@ export function formPdfTherapistName(therapist: Pick<User, 'firstName' | 'lastNa
 }
 
 function metaCell(label: string, value: string): PdfNode {
-  const shown = value.trim() === '' ? '-' : value.trim();
-  return valueLine(label, shown);
+  return valueLine(label, dash(value));
 }
 
 /** One stored assessment entry as an A4 document in Croatian; it neither prints nor saves. */
