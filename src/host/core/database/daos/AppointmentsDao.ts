@@ -173,8 +173,6 @@ export class AppointmentsDao {
     });
   }
 
-
-  // Reads records too, so a record closed, reopened or deleted re-runs the list.
   private selectListRows(condition: SQL | undefined): AppointmentListRow[] {
     const rows = this.db.orm
       .select({
@@ -226,6 +224,7 @@ export class AppointmentsDao {
     }));
   }
 
+  // Reads records too, so a record closed, reopened or deleted re-runs the list.
   private watchVisible(condition: SQL | undefined, order: SQL[], limit?: number): LiveQuery<Appointment[]> {
     return this.db.live(['appointments', 'records'], () => {
       const query = this.db.orm
