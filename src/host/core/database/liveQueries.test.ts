@@ -1,7 +1,7 @@
 import { count, eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../testing/tempDatabase.ts';
-import { LiveQuery, sameRowRevisions, TableChangeHub } from './liveQueries.ts';
+import { LiveQuery, TableChangeHub } from './liveQueries.ts';
 import { patients, records, reminders } from './schema/tables.ts';
 
 let temp: TempDatabase;
@@ -130,26 +130,6 @@ describe('live queries', () => {
     await settleLiveQueries();
     expect(runs).toBe(runsBefore); // no listener left: the commit no longer runs it
     expect(second).toEqual([0, 1]);
-  });
-
-  it('compare rows by id and revision when the query declares it', async () => {
-    temp = openTempDatabase();
-    addPatient();
-    const seen: string[][] = [];
-    temp.db
-      .live(
-        ['patients'],
-        () => temp.db.orm.select({ id: patients.id, revision: patients.revision, lastName: patients.lastName }).from(patients).all(),
-        sameRowRevisions,
-      )
-      .subscribe((rows) => seen.push(rows.map((r) => `${r.id}@${r.revision}`)));
-    temp.db.updateByKey(patients, 'p1', { firstName: 'B' }); // same revision: the list shows the same rows
-    await settleLiveQueries();
-    temp.db.updateByKey(patients, 'p1', { lastName: 'New', revision: 2 });
-    await settleLiveQueries();
-    addPatient();
-    await settleLiveQueries();
-    expect(seen).toEqual([['p1@1'], ['p1@2'], ['p1@2', 'p2@1']]);
   });
 
   it('refuse an asynchronous transaction body and roll it back', () => {

@@ -74,20 +74,6 @@ export class TableChangeHub {
 export type SameResult<T> = (previous: T, next: T) => boolean;
 
 /**
- * Rows of one table compared by id and revision: every write of a row raises its revision, so
- * equal ids and revisions in the same order mean the same rows, without comparing every column.
- */
-export function sameRowRevisions<R extends { id: string; revision: number }>(previous: readonly R[], next: readonly R[]): boolean {
-  if (previous.length !== next.length) return false;
-  for (let i = 0; i < next.length; i += 1) {
-    const a = previous[i];
-    const b = next[i];
-    if (a === undefined || b === undefined || a.id !== b.id || a.revision !== b.revision) return false;
-  }
-  return true;
-}
-
-/**
  * A query over declared tables: runs on subscribe, runs again after each commit that wrote one of
  * them, and emits only when the result differs from the last one emitted (by `isSame`, a deep
  * comparison unless the query declares a cheaper one).
