@@ -63,6 +63,21 @@ describe('consultation report PDF', () => {
     }
   });
 
+  it('prints each text in its own box, under its own label and in the boxes\' order', async () => {
+    const texts: ConsultationReportTexts = {
+      anamnesis: ' anamneza-val ',
+      assessment: 'procjena-val',
+      measurements: 'mjerenja-val',
+      therapyPlan: 'plan-val',
+      attachmentsNote: 'prilozi-val',
+      notes: 'napomene-val',
+    };
+    const text = oneLine(pdfText(await builder.build(input({ texts }))));
+    expect(text).toContain(
+      'Anamneza: anamneza-val Procjena: procjena-val Mjerenja: mjerenja-val Plan terapije: plan-val Prilozi / obrasci: prilozi-val Napomene: napomene-val',
+    );
+  });
+
   it('draws the footer as two borderless halves 24 apart, the signature rule across the right half only', async () => {
     const bytes = await builder.build(input());
     const scale = 2;
