@@ -58,7 +58,7 @@ export const proceduresRouter = router({
   deleteProcedure: procedure.input(deleteProcedureInput).mutation(async ({ ctx, input }) => {
     const db = ctx.database.read();
     const stored = await db.proceduresDao.getProcedureById(input.id);
-    if (!stored) throw new TRPCError({ code: 'NOT_FOUND', message: 'The procedure no longer exists.' });
+    if (!stored || stored.deletedAt !== null) throw new TRPCError({ code: 'NOT_FOUND', message: 'The procedure no longer exists.' });
     return db.proceduresDao.softDeleteProcedure({ ...stored, revision: input.revision });
   }),
 });
