@@ -192,6 +192,20 @@ describe('patients list and forms', () => {
     expect(storedPatient(id)).toMatchObject({ city: null, signature_png_base64: 'iVBORw0KGgo=', revision: 2 });
   });
 
+  it('stays on the patient and shows the refusal when the archive meets a row changed elsewhere', async () => {
+    const id = await seedPatient();
+    const page = await open(`/patients/${id}`);
+    await page.getByRole('button', { name: 'Arhiviraj pacijenta' }).click();
+    const confirmButton = page.getByRole('dialog').getByRole('button', { name: 'Arhiviraj' });
+    await confirmButton.waitFor();
+    await host.database().patientsDao.savePatientSignature(id, 'iVBORw0KGgo=');
+    await confirmButton.click();
+    await eventually(() => messageBar(page).filter({ hasText: 'promijenjeni na drugom mjestu' }).isVisible()).toBe(true);
+    expect(pathOf(page)).toBe(`/patients/${id}`);
+    await eventually(() => page.getByRole('button', { name: 'Arhiviraj pacijenta' }).isVisible()).toBe(true);
+    expect(storedPatient(id)).toMatchObject({ is_archived: 0, signature_png_base64: 'iVBORw0KGgo=', revision: 2 });
+  });
+
   it('asks before deleting the patient signature', async () => {
     const id = await seedPatient();
     await host.database().patientsDao.savePatientSignature(id, 'iVBORw0KGgo=');

@@ -64,7 +64,7 @@ export const digitalFormsRouter = router({
     }
     return reportingRefusedWrites(() =>
       writeIfRevisionCurrent(db, 'digital_form_entries', existing, () => {
-        const stored = db.findByKey(digitalFormEntries, existing.id);
+        const stored = db.findNotDeletedByKey(digitalFormEntries, existing.id);
         if (!stored) throw new TRPCError({ code: 'NOT_FOUND', message: 'The form entry no longer exists.' });
         const row = buildFormEntryRow(save, stored, db.now(), existing.id);
         return db.digitalFormEntriesDao.upsertEntry(row).then(() => row.id);

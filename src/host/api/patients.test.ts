@@ -118,6 +118,25 @@ describe('the patients API', () => {
     });
   });
 
+  it.each([
+    ['archive', false],
+    ['restore', true],
+  ] as const)('refuses to %s from a row that changed since, and keeps the other change', async (action, isArchived) => {
+    const { api: call, db } = api();
+    const id = await call.patients.insertPatient({ ...blankFields, phone: '091' });
+    db.sqlite.prepare('UPDATE patients SET is_archived = ? WHERE id = ?').run([isArchived ? 1 : 0, id]);
+    const shown = await call.patients.getPatientById({ id });
+    if (!shown) throw new Error('no patient');
+    await call.patients.savePatientSignature({ patientId: id, signaturePngBase64: signature });
+    const write = action === 'archive' ? call.patients.archivePatient : call.patients.restorePatient;
+    await expect(write({ patient: shown })).rejects.toMatchObject({ code: 'CONFLICT' });
+    expect(await db.patientsDao.getPatientById(id)).toMatchObject({
+      isArchived,
+      signaturePngBase64: signature,
+      revision: shown.revision + 1,
+    });
+  });
+
   it('refuses to archive a patient that no longer exists instead of reporting success', async () => {
     const { api: call } = api();
     const id = await call.patients.insertPatient({ ...blankFields, phone: '091' });

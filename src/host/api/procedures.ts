@@ -57,7 +57,7 @@ export const proceduresRouter = router({
     .mutation(({ ctx, input }) => ctx.database.read().proceduresDao.updateProcedure(input)),
   deleteProcedure: procedure.input(deleteProcedureInput).mutation(async ({ ctx, input }) => {
     const db = ctx.database.read();
-    const stored = await db.proceduresDao.getProcedureById(input.id);
+    const stored = db.findNotDeletedByKey(db.procedures, input.id);
     if (!stored) throw new TRPCError({ code: 'NOT_FOUND', message: 'The procedure no longer exists.' });
     return db.proceduresDao.softDeleteProcedure({ ...stored, revision: input.revision });
   }),

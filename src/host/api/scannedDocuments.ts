@@ -97,7 +97,7 @@ export const scannedDocumentsRouter = router({
   /** Removes a scan from the additional documentation; its row stays, without the image. */
   softDeleteDocument: procedure.input(z.object({ id: rowId })).mutation(async ({ ctx, input }) => {
     const db = ctx.database.read();
-    const document = db.findByKey(scannedDocuments, input.id);
+    const document = db.findNotDeletedByKey(scannedDocuments, input.id);
     if (!document) throw new TRPCError({ code: 'NOT_FOUND', message: 'The scan no longer exists.' });
     await db.scannedDocumentsDao.softDeleteDocument(document);
   }),

@@ -82,17 +82,28 @@ export async function renderPdfPage(
   return { data, width: info.width, height: info.height };
 }
 
-/** The rows where a vertical scan line at x crosses dark pixels, each run of rows as [first, last]. */
-export function darkRunsAt(image: { data: Buffer; width: number; height: number }, x: number): [number, number][] {
+function darkRuns(length: number, isDark: (at: number) => boolean): [number, number][] {
   const runs: [number, number][] = [];
-  for (let y = 0; y < image.height; y += 1) {
-    if ((image.data[y * image.width + x] ?? 255) < 160) {
+  for (let at = 0; at < length; at += 1) {
+    if (isDark(at)) {
       const last = runs.at(-1);
-      if (last && last[1] === y - 1) last[1] = y;
-      else runs.push([y, y]);
+      if (last && last[1] === at - 1) last[1] = at;
+      else runs.push([at, at]);
     }
   }
   return runs;
+}
+
+const isDarkGrey = (grey: number | undefined) => (grey ?? 255) < 160;
+
+/** The rows where a vertical scan line at x crosses dark pixels, each run of rows as [first, last]. */
+export function darkRunsAt(image: { data: Buffer; width: number; height: number }, x: number): [number, number][] {
+  return darkRuns(image.height, (y) => isDarkGrey(image.data[y * image.width + x]));
+}
+
+/** The columns where a horizontal scan line at y crosses dark pixels, each run of columns as [first, last]. */
+export function darkRunsAcross(image: { data: Buffer; width: number; height: number }, y: number): [number, number][] {
+  return darkRuns(image.width, (x) => isDarkGrey(image.data[y * image.width + x]));
 }
 
 /** The base names of the embedded fonts, without their subset prefix (NotoSans-Regular). */

@@ -255,6 +255,12 @@ export class AppDatabase {
     return stored ? readStoredColumns<T['$inferSelect']>(plan, stored) : null;
   }
 
+  /** As `findByKey`, but a soft-deleted row counts as missing: what a write checks before writing against a row. */
+  findNotDeletedByKey<T extends AnyTable>(table: T, key: string): T['$inferSelect'] | null {
+    const row = this.findByKey(table, key);
+    return row && (row as { deletedAt?: Date | null }).deletedAt == null ? row : null;
+  }
+
   /** Upserts every row in list order as one unit. */
   upsertAll<T extends AnyTable>(table: T, rows: readonly T['$inferInsert'][]): void {
     const spec = specOf(table);

@@ -257,10 +257,23 @@ function parsedFonts(theme: PdfTheme): Promise<ParsedFonts> {
   return parsedTheme.fonts;
 }
 
-/** The footer in the page's side margins, so it lines up with the body. */
-function footerOf(document: PdfDocument): PdfNode {
+/** A deep copy of plain objects and arrays; functions (table layouts) and buffers are shared. */
+function copyNode<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => copyNode(item)) as T;
+  if (value === null || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyNode(item)])) as T;
+}
+
+/**
+ * The footer in the page's side margins, so it lines up with the body, as a fresh copy for each
+ * page: the writer marks up the nodes it lays out, and the copy it makes of a footer given as a
+ * plain node goes through JSON, which drops every table's layout and so draws the writer's own
+ * borders and padding.
+ */
+function footerOf(document: PdfDocument, footer: PdfNode): () => PdfNode {
   const [left, , right] = Array.isArray(document.pageMargins) ? document.pageMargins : [document.pageMargins, 0, document.pageMargins];
-  return { stack: document.footer ? [document.footer] : [], margin: [left, 0, right, 0] };
+  const node: PdfNode = { stack: [footer], margin: [left, 0, right, 0] };
+  return () => copyNode(node);
 }
 
 async function createDocument(theme: PdfTheme, document: PdfDocument, positions: Map<string, PdfNodePosition>) {
@@ -276,7 +289,7 @@ async function createDocument(theme: PdfTheme, document: PdfDocument, positions:
     pageMargins: document.pageMargins,
     content: document.content,
     images: document.images ?? {},
-    ...(document.footer ? { footer: footerOf(document) } : {}),
+    ...(document.footer ? { footer: footerOf(document, document.footer) } : {}),
     ...(document.creationDate ? { info: { creationDate: document.creationDate } } : {}),
     defaultStyle: { font: fontFamily, fontSize: 10 },
     // Never asks for a break; it only notes where the nodes with an id landed.

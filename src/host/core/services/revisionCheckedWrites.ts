@@ -6,7 +6,7 @@ export type RevisionedTable = 'patients' | 'records' | 'appointments' | 'waiting
 /** Why a whole-row write was refused. */
 export type RefusedWriteReason = 'changed' | 'missing';
 
-/** The stored row moved on (or went) since the caller read it; nothing was written. */
+/** The stored row moved on (or went, or was soft-deleted) since the caller read it; nothing was written. */
 export class RefusedWriteError extends Error {
   constructor(
     readonly reason: RefusedWriteReason,
@@ -47,10 +47,11 @@ export async function writeIfRevisionsCurrent<T>(
   let written: Promise<T> | undefined;
   db.transaction(() => {
     for (const row of rows) {
-      const stored = db.sqlite.prepare(`SELECT revision FROM "${table}" WHERE id = ?`).get([row.id]) as
-        | { revision: number }
+      const stored = db.sqlite.prepare(`SELECT revision, deleted_at FROM "${table}" WHERE id = ?`).get([row.id]) as
+        | { revision: number; deleted_at: number | null }
         | undefined;
-      if (!stored) throw new RefusedWriteError('missing', table, row.id);
+      // A soft-deleted row is gone for every list: writing to it would change a row no one sees.
+      if (!stored || stored.deleted_at !== null) throw new RefusedWriteError('missing', table, row.id);
       if (stored.revision !== row.revision) throw new RefusedWriteError('changed', table, row.id);
     }
     written = write();

@@ -67,6 +67,9 @@ export function createAppointment(db: AppDatabase, request: NewAppointmentReques
   }
   const now = db.now();
   return db.transaction((): NewAppointmentResult => {
+    if (patient.kind === 'existing' && !db.findNotDeletedByKey(patients, patient.patientId)) {
+      throw new RefusalError('The patient no longer exists.');
+    }
     if (patient.kind === 'existing' && request.appointmentType === 'record_session' && !patient.isLocked) {
       const [recordId] = activeRecordIds(db, patient.patientId);
       if (recordId) return { kind: 'openRecord', recordId };
@@ -128,7 +131,7 @@ export function createAppointment(db: AppDatabase, request: NewAppointmentReques
  * treatment attached while that item is active; all days or none. Yields the number booked.
  */
 export function bookRecordAppointments(db: AppDatabase, recordId: string, days: readonly Date[]): number {
-  const record = db.findByKey(records, recordId);
+  const record = db.findNotDeletedByKey(records, recordId);
   if (!record) throw new RefusalError('The record no longer exists.');
   const sorted = [...days].sort((a, b) => a.getTime() - b.getTime());
   const now = db.now();

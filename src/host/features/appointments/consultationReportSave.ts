@@ -30,7 +30,7 @@ function storedTexts(texts: ConsultationReportTexts) {
  */
 export function saveConsultationReport(db: AppDatabase, appointmentId: string, texts: ConsultationReportTexts): ConsultationReport {
   return db.transaction(() => {
-    const appointment = db.findByKey(db.appointments, appointmentId);
+    const appointment = db.findNotDeletedByKey(db.appointments, appointmentId);
     if (!appointment) throw new AppointmentNotFoundError(appointmentId);
     const stored = db.consultationReportsDao.watchReportForAppointment(appointmentId).get();
     let id: string;

@@ -21,7 +21,7 @@ export function resolvePatientFromEntry(db: AppDatabase, entryId: string): { pat
   return db.transaction(() => {
     const entry = readActiveEntry(db, entryId);
     if (entry.patientId !== null) {
-      const patient = db.findByKey(db.patients, entry.patientId);
+      const patient = db.findNotDeletedByKey(db.patients, entry.patientId);
       return patient ? { patient, entry } : null;
     }
     const now = db.now();

@@ -140,7 +140,8 @@ export class PatientsDao {
     columns: (now: Date) => Pick<Patient, 'signaturePngBase64' | 'signatureMimeType' | 'signatureUpdatedAt'>,
   ): void {
     this.db.transaction(() => {
-      const patient = this.selectById(patientId);
+      // A soft-deleted patient counts as none: the signature would go to a row no list shows.
+      const patient = this.db.findNotDeletedByKey(patients, patientId);
       if (!patient) return;
       const now = this.db.now();
       this.db.updateByKey(patients, patientId, {

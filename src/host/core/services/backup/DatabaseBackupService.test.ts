@@ -88,6 +88,38 @@ describe('backup restore', () => {
     stop();
   });
 
+  it('keeps a pre-restore copy of its own for each of two restores in the same second', async () => {
+    const copyNames = (file: string) => {
+      const sqlite = new Database(file, { readonly: true });
+      const names = sqlite.prepare('SELECT first_name FROM patients ORDER BY id').all();
+      sqlite.close();
+      return names;
+    };
+    const backup = await backupTo('b.vemolaptbackup');
+    temp.db.insert(temp.db.patients, patientRow('p2', { firstName: 'Ivo' }));
+    await service.restoreBackup(temp.provider, backup);
+    temp.provider.invalidate();
+    const db = temp.provider.read();
+    db.insert(db.patients, patientRow('p3', { firstName: 'Eva' }));
+    await service.restoreBackup(temp.provider, backup);
+    temp.provider.invalidate();
+
+    expect(folderEntries()).toEqual([
+      'vemola_pt.sqlite',
+      'vemola_pt_pre_restore_20260304_090509.sqlite',
+      'vemola_pt_pre_restore_20260304_090509_2.sqlite',
+    ]);
+    expect(copyNames(path.join(temp.dir, 'vemola_pt_pre_restore_20260304_090509.sqlite'))).toEqual([
+      { first_name: 'Ana' },
+      { first_name: 'Ivo' },
+    ]);
+    expect(copyNames(path.join(temp.dir, 'vemola_pt_pre_restore_20260304_090509_2.sqlite'))).toEqual([
+      { first_name: 'Ana' },
+      { first_name: 'Eva' },
+    ]);
+    expect(patientNames()).toEqual(['Ana']);
+  });
+
   it('changes nothing when no file was chosen', async () => {
     await expect(service.restoreBackup(temp.provider, null)).resolves.toBeNull();
     expect(patientNames()).toEqual(['Ana']);
@@ -106,6 +138,12 @@ describe('backup restore', () => {
     fs.writeFileSync(file, bytes);
   }
 
+  function emptyVersionZeroFile(file: string) {
+    const sqlite = new Database(file);
+    sqlite.exec('CREATE TABLE gone (id TEXT); DROP TABLE gone;');
+    sqlite.close();
+  }
+
   function foreignSqliteFile(file: string) {
     const sqlite = new Database(file);
     sqlite.exec('CREATE TABLE notes (id TEXT); PRAGMA user_version = 14;');
@@ -119,6 +157,8 @@ describe('backup restore', () => {
     ['a damaged SQLite file', (f: string) => damagedFile(f, temp.provider.databaseFile), 'Selected file is not a valid SQLite backup.'],
     ['another program’s SQLite file', foreignSqliteFile, 'Selected file is not a valid SQLite backup.'],
     ['an empty SQLite file', (f: string) => new Database(f).close(), 'Selected file is not a valid SQLite backup.'],
+    // Whole pages and a valid header, but nothing of ours: it would come back as an empty practice.
+    ['an SQLite file with no tables at version 0', emptyVersionZeroFile, 'Selected file is not a valid SQLite backup.'],
   ])('refuses %s and leaves the database as it was', async (_kind, make, message) => {
     const file = path.join(scratch, 'chosen.db');
     make(file);
@@ -172,6 +212,8 @@ describe('hostile backups', () => {
   const schemaEdit = (from: string, to: string) =>
     `PRAGMA writable_schema = ON; UPDATE sqlite_master SET sql = replace(sql, '${from.replaceAll("'", "''")}', '${to.replaceAll("'", "''")}') WHERE name = 'patients';`;
 
+  const scanColumns = '(id, patient_id, title, image_jpeg_base64, width, created_at, updated_at)';
+
   it.each([
     ['a trigger deleting other patients', () => editedBackup('CREATE TRIGGER w AFTER INSERT ON patients BEGIN DELETE FROM patients WHERE id <> NEW.id; END')],
     ['a trigger rewriting each new phone', () => editedBackup("CREATE TRIGGER ph AFTER INSERT ON patients BEGIN UPDATE patients SET phone = '000' WHERE id = NEW.id; END")],
@@ -189,6 +231,15 @@ describe('hostile backups', () => {
       }),
     ],
     ['text in an integer column', () => editedBackup("UPDATE patients SET revision = 'abc' WHERE id = 'p1'")],
+    // Every table's values are checked, the scans' too.
+    [
+      "a BLOB in a scan's text column",
+      () => editedBackup(`INSERT INTO scanned_documents ${scanColumns} VALUES ('s1', 'p1', 'Sken', X'FFD8FFE0', 1800, 0, 0)`),
+    ],
+    [
+      'a scan width stored as text',
+      () => editedBackup(`INSERT INTO scanned_documents ${scanColumns} VALUES ('s1', 'p1', 'Sken', '/9j/4AAQ', '1800 px', 0, 0)`),
+    ],
     ['a trigger loading an extension', () => editedBackup("CREATE TRIGGER x AFTER INSERT ON patients BEGIN SELECT load_extension('/tmp/x.so'); END")],
     ['an extra index', () => editedBackup('CREATE INDEX patients_by_name ON patients (last_name)')],
     ['an extra table', () => editedBackup('CREATE TABLE notes (id TEXT)')],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localTime } from '../../../testing/daoFixtures.ts';
-import { pdfPageCount, pdfText, pdfWords } from '../../../testing/pdfTools.ts';
+import { darkRunsAcross, darkRunsAt, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
 import { ConsultationReportPdfBuilder, type ConsultationReportPdfInput, type ConsultationReportTexts } from './ConsultationReportPdfBuilder.ts';
 
 const blankTexts: ConsultationReportTexts = { anamnesis: ' ', assessment: '', measurements: '', therapyPlan: '\n', attachmentsNote: '', notes: '' };
@@ -61,5 +61,58 @@ describe('consultation report PDF', () => {
       const body = onPage.filter((word) => word.text === 'Redak' || word.text === 'nalaza');
       expect(body.every((word) => word.yMax < footerTop - 8)).toBe(true);
     }
+  });
+
+  it('prints each text in its own box, under its own label and in the boxes\' order', async () => {
+    const texts: ConsultationReportTexts = {
+      anamnesis: ' anamneza-val ',
+      assessment: 'procjena-val',
+      measurements: 'mjerenja-val',
+      therapyPlan: 'plan-val',
+      attachmentsNote: 'prilozi-val',
+      notes: 'napomene-val',
+    };
+    const text = oneLine(pdfText(await builder.build(input({ texts }))));
+    expect(text).toContain(
+      'Anamneza: anamneza-val Procjena: procjena-val Mjerenja: mjerenja-val Plan terapije: plan-val Prilozi / obrasci: prilozi-val Napomene: napomene-val',
+    );
+  });
+
+  it('draws the footer as two borderless halves 24 apart, the signature rule across the right half only', async () => {
+    const bytes = await builder.build(input());
+    const scale = 2;
+    const page = await renderPdfPage(bytes, 1, 72 * scale);
+    const footerWord = (text: string) => {
+      const word = pdfWords(bytes).find((candidate) => candidate.page === 1 && candidate.text === text && candidate.yMin > 700);
+      if (!word) throw new Error(`No "${text}" in the footer.`);
+      return word;
+    };
+    const therapist = footerWord('Terapeut:');
+    const caption = footerWord('Potpis');
+    const left = 24;
+    const right = 595.28 - 24;
+    const half = (right - left - 24) / 2;
+    const signatureStart = left + half + 24;
+    const belowTherapist = (x: number) =>
+      darkRunsAt(page, Math.round(x * scale)).filter(([first]) => first > therapist.yMax * scale);
+
+    // Nothing drawn in the left half past the date, nor in the gap: no cell borders.
+    expect(belowTherapist(left + 180)).toEqual([]);
+    expect(belowTherapist(left + half + 12)).toEqual([]);
+    // Away from the caption the right half holds the rule alone, thin and just above the caption.
+    const runs = belowTherapist(signatureStart + 20);
+    expect(runs).toHaveLength(1);
+    const [top, bottom] = runs[0] ?? [0, 0];
+    expect(bottom - top + 1).toBeLessThanOrEqual(2);
+    expect(bottom / scale).toBeLessThan(caption.yMin);
+    expect(bottom / scale).toBeGreaterThan(caption.yMin - 6);
+    // The rule spans the right half, from the gap to the right margin.
+    const across = darkRunsAcross(page, top);
+    expect(across).toHaveLength(1);
+    expect(Math.abs((across[0]?.[0] ?? 0) / scale - signatureStart)).toBeLessThan(1);
+    expect(Math.abs((across[0]?.[1] ?? 0) / scale - right)).toBeLessThan(1);
+    // Nothing at all past the right margin.
+    for (let x = Math.ceil((right + 1.5) * scale); x < page.width; x += 1) expect(darkRunsAt(page, x)).toEqual([]);
+    expect(footerWord('Datum:').xMin).toBeCloseTo(left, 0);
   });
 });
