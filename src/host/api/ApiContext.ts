@@ -1,5 +1,5 @@
 import type { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
-import type { HeavyWork } from '../core/workers/HeavyWork.ts';
+import type { AppHeavyWork } from '../server/heavyWorkTasks.ts';
 import type { DatabaseProvider } from '../core/database/DatabaseProvider.ts';
 import type { DatabaseBackupService } from '../core/services/backup/DatabaseBackupService.ts';
 import type { ExportDirectoryService } from '../core/services/ExportDirectoryService.ts';
@@ -26,7 +26,7 @@ export interface ApiServices {
   backupService: DatabaseBackupService;
   procedureCatalogService: ProcedureCatalogExportService;
   /** PDF builds and image work, on worker threads. */
-  heavyWork: HeavyWork;
+  heavyWork: AppHeavyWork;
   sync: SyncServices;
   /** The LAN shares and discovery, app-wide. */
   lan: LanServices;

@@ -2,7 +2,7 @@ import { PtIdentityRepository } from '../core/account/PtIdentityRepository.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { dataExchangeServices } from '../core/services/dataExchangeServices.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
-import { HeavyWork } from '../core/workers/HeavyWork.ts';
+import { createHeavyWork } from '../server/heavyWorkTasks.ts';
 import { lanServices } from '../core/sync/lan/lanServices.ts';
 import { loopbackLanSettings } from '../core/sync/lan/LanSettings.ts';
 import { syncServices } from '../core/sync/syncServices.ts';
@@ -14,7 +14,7 @@ import { offlineVemolaApiClient } from '../testing/offlineVemolaApiClient.ts';
 import type { ApiContext } from './ApiContext.ts';
 
 // One pool for the test file: its idle workers hold nothing open.
-const heavyWork = new HeavyWork();
+const heavyWork = createHeavyWork();
 
 /** An API context over a temporary database, for calling the routers in-process. */
 export function apiTestContext(temp: TempDatabase): ApiContext {

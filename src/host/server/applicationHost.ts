@@ -12,7 +12,6 @@ import { removeLeftoversOfDeadHosts } from '../core/services/temporaryFiles.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { connectPush } from '../core/push/connectPush.ts';
 import { AppStartupGate } from '../core/startup/AppStartupGate.ts';
-import { HeavyWork } from '../core/workers/HeavyWork.ts';
 import { runStartupSequence } from '../core/startup/startupSequence.ts';
 import type { SyncDebugPaths } from '../core/sync/syncDebugServices.ts';
 import { lanServices } from '../core/sync/lan/lanServices.ts';
@@ -28,6 +27,7 @@ import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
 import { startHostServer, type HostServer } from './HostServer.ts';
 import { brandingDirectory, formsDirectory, webBuildDirectory } from './projectPaths.ts';
 import { listenOnRememberedPort } from './rememberedPort.ts';
+import { createHeavyWork } from './heavyWorkTasks.ts';
 
 export interface ApplicationHostOptions {
   dataDirectory: string;
@@ -123,7 +123,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     push,
     pageNotifications,
     ...dataExchangeServices(options.dataDirectory, options.clock),
-    heavyWork: new HeavyWork(),
+    heavyWork: createHeavyWork(),
     sync,
     lan: lanServices(sync, { dataDirectory: options.dataDirectory, settings: lanSettings(options.lan) }),
   };

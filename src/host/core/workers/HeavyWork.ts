@@ -2,16 +2,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import {
-  receivedError,
-  reviveBuffers,
-  type HeavyTaskName,
-  type HeavyTaskRequest,
-  type HeavyTaskResponse,
-} from './heavyWorkMessages.ts';
-import type { HeavyTasks } from './heavyWorkTasks.ts';
+import { receivedError, reviveBuffers, type HeavyTaskRequest, type HeavyTaskResponse } from './heavyWorkMessages.ts';
 
-type Result<K extends HeavyTaskName> = Awaited<ReturnType<HeavyTasks[K]>>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each task takes its own arguments
+export type HeavyTaskTable = Record<string, (...args: any[]) => Promise<unknown>>;
 
 interface Job {
   request: HeavyTaskRequest;
@@ -22,39 +16,39 @@ interface Job {
 const defaultPoolSize = Math.min(2, Math.max(1, os.availableParallelism() - 1));
 
 /**
- * The worker entry beside this module, with this module's own extension: compiled JavaScript
- * starts it directly; from TypeScript sources the worker first registers the loader that the
- * host itself runs under.
+ * Compiled JavaScript starts the entry directly; from TypeScript sources the worker first
+ * registers the loader that the host itself runs under.
  */
-function startWorker(): Worker {
-  const extension = path.extname(fileURLToPath(import.meta.url));
-  const entry = new URL(`./heavyWorker${extension}`, import.meta.url);
-  if (extension !== '.ts') return new Worker(entry);
+function startWorker(entry: URL): Worker {
+  if (path.extname(fileURLToPath(entry)) !== '.ts') return new Worker(entry);
   const loader = import.meta.resolve('tsx/esm/api');
   const bootstrap = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
   return new Worker(bootstrap, { eval: true });
 }
 
 /**
- * A small pool of worker threads for PDF builds and image work, so the API's thread keeps
- * answering while they run. Workers start on first use, take one task at a time and hold the
- * process open only while they work.
+ * A small pool of worker threads for CPU-heavy tasks, so the API's thread keeps answering while
+ * they run. Each thread runs `entry`, which serves a table of tasks (serveHeavyTasks). Workers
+ * start on first use, take one task at a time and hold the process open only while they work.
  */
-export class HeavyWork {
+export class HeavyWork<T extends HeavyTaskTable> {
   private readonly idle: Worker[] = [];
   private readonly running = new Map<Worker, Job>();
   private readonly queue: Job[] = [];
   private nextId = 1;
   private isDisposed = false;
 
-  constructor(private readonly size = defaultPoolSize) {}
+  constructor(
+    private readonly entry: URL,
+    private readonly size = defaultPoolSize,
+  ) {}
 
-  run<K extends HeavyTaskName>(task: K, ...args: Parameters<HeavyTasks[K]>): Promise<Result<K>> {
+  run<K extends keyof T & string>(task: K, ...args: Parameters<T[K]>): Promise<Awaited<ReturnType<T[K]>>> {
     if (this.isDisposed) return Promise.reject(new Error('The host is closing.'));
-    return new Promise<Result<K>>((resolve, reject) => {
+    return new Promise<Awaited<ReturnType<T[K]>>>((resolve, reject) => {
       this.queue.push({
         request: { id: this.nextId++, task, args },
-        resolve: (value) => resolve(value as Result<K>),
+        resolve: (value) => resolve(value as Awaited<ReturnType<T[K]>>),
         reject,
       });
       this.dispatch();
@@ -87,7 +81,7 @@ export class HeavyWork {
   }
 
   private startWorker(): Worker {
-    const worker = startWorker();
+    const worker = startWorker(this.entry);
     worker.on('message', (response: HeavyTaskResponse) => {
       const job = this.running.get(worker);
       if (!job || job.request.id !== response.id) return;

@@ -2,13 +2,10 @@
 // Buffer into a plain Uint8Array and an error into a bare Error; both are put back here.
 import { ImageRejectedError, type ImageLimits, type ImageRejection } from '../images/ImageRejectedError.ts';
 import { RefusalError } from '../RefusalError.ts';
-import type { HeavyTasks } from './heavyWorkTasks.ts';
-
-export type HeavyTaskName = keyof HeavyTasks;
 
 export interface HeavyTaskRequest {
   id: number;
-  task: HeavyTaskName;
+  task: string;
   args: unknown[];
 }
 
