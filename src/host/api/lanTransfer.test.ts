@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isLoopbackAddress } from '../core/sync/lan/LanSettings.ts';
+import { exchangeRequiredText } from '../core/sync/lan/lanShareServer.ts';
 import { inProcessOwner } from '../platform/fileTransfers/FileTransfers.ts';
 import { startTestHost, type TestHost } from '../testing/browserHarness.ts';
 import { plainRequest, portOf } from '../testing/lanFixtures.ts';
@@ -83,7 +84,9 @@ describe('a sync package between two hosts on loopback', () => {
     expect(await failureOf(b.api.lanTransfer.sync.downloadAndDryRun({ url, code: '' }))).toBe(
       'Bad state: LAN sync share code must have 8 digits.',
     );
-    expect((await plainRequest(port, '/vemola-sync/package')).status).toBe(403);
+    // A receiver of an earlier version, sending the code itself, is told to update and gets nothing.
+    const earlier = await plainRequest(port, '/vemola-sync/package', { headers: { 'x-vemola-share-code': '24681357' } });
+    expect([earlier.status, earlier.body]).toEqual([426, exchangeRequiredText]);
     expect(await failureOf(b.api.lanTransfer.sync.downloadAndDryRun({ url, code: '1111 1111' }))).toBe(
       'Bad state: LAN sync share code was not accepted. Enter the code shown on the sharing device.',
     );
