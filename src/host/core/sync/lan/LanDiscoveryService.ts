@@ -216,9 +216,9 @@ export class LanDiscoveryService {
     return this.listening !== null;
   }
 
-  /** Newest first. */
+  /** Newest first; of two heard in the same millisecond, the later first. */
   get currentPackages(): readonly LanDiscoveredPackage[] {
-    return Object.freeze([...this.discovered.values()].sort((a, b) => b.lastSeenAt.getTime() - a.lastSeenAt.getTime()));
+    return Object.freeze([...this.discovered.values()].reverse().sort((a, b) => b.lastSeenAt.getTime() - a.lastSeenAt.getTime()));
   }
 
   /** Each list emitted from now on; earlier lists are not repeated. */
