@@ -1,7 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
 import type net from 'node:net';
-import tls from 'node:tls';
 import { FormatException, StateError } from '../syncErrors.ts';
 import type { LanShareKindTexts } from './lanShareKinds.ts';
 import {
@@ -99,8 +98,8 @@ function send(url: URL, options: RequestOptions): Promise<Answer> {
       response.on('aborted', () => finish(new Error('The connection was closed before the whole answer arrived.')));
     });
     request.on('error', (error) => finish(error));
+    // The headers wait for the connection: the exchange names the address it reached.
     request.on('socket', (socket) => {
-      const connected = socket instanceof tls.TLSSocket ? 'secureConnect' : 'connect';
       const go = () => {
         if (settled) return;
         try {
@@ -112,7 +111,7 @@ function send(url: URL, options: RequestOptions): Promise<Answer> {
           finish(error instanceof Error ? error : new Error(String(error)));
         }
       };
-      if (socket.connecting || (socket instanceof tls.TLSSocket && socket.remoteAddress === undefined)) socket.once(connected, go);
+      if (socket.connecting) socket.once('connect', go);
       else go();
     });
     const timer = setTimeout(() => finish(new DownloadTimeout()), Math.max(0, options.deadline - Date.now()));
