@@ -103,7 +103,7 @@ export async function closeShareServer(server: http.Server, pending?: Promise<un
   const closed = new Promise<void>((resolve) => server.close(() => resolve()));
   if (pending !== undefined) {
     let timer: NodeJS.Timeout | undefined;
-    await Promise.race([pending, new Promise((resolve) => (timer = setTimeout(resolve, 1000)))]);
+    await Promise.race([pending, new Promise((resolve) => (timer = setTimeout(resolve, 1000).unref()))]);
     clearTimeout(timer);
   }
   server.closeAllConnections();
