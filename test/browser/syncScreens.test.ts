@@ -1,5 +1,8 @@
+import dgram from 'node:dgram';
 import fs from 'node:fs';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchTestBrowser, openAppPage, startTestHost, type OpenPageOptions, type TestHost } from '../../src/host/testing/browserHarness.ts';
@@ -313,6 +316,56 @@ describe('sync screen over the local network', () => {
     await eventually(() => alert(page).textContent()).toBe('Error: Bad state: LAN sync URL is empty.');
     await screen.getByRole('button', { name: 'Back' }).click();
     await eventually(() => new URL(page.url()).pathname).toBe('/settings');
+  });
+});
+
+describe('devices found on the network', () => {
+  /** Beacons from `address` to the discovery listener, a few at a time so the listener hears them. */
+  async function sendBeacons(discoveryPort: number, address: string, beacons: readonly object[]) {
+    const socket = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => socket.bind(0, address, resolve));
+    for (const [index, beacon] of beacons.entries()) {
+      const sent = new Promise((resolve) => socket.send(Buffer.from(JSON.stringify(beacon)), discoveryPort, '127.0.0.1', resolve));
+      if (index % 20 === 19 || index === beacons.length - 1) {
+        await sent;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+    }
+    await new Promise<void>((resolve) => socket.close(() => resolve()));
+  }
+
+  const beacon = (deviceName: string, host: string, port: number) => {
+    const url = `http://${host}:${port}/vemola-sync/package`;
+    return { app: 'vemola_pt', version: 1, kind: 'business_sync', deviceName, url, urls: [url], totalRows: 12, startedAt: new Date().toISOString() };
+  };
+
+  it('shows at most 64 tiles through a flood of 3,000 beacons, and tells two devices of one name apart', async () => {
+    const discoveryPort = await freeLoopbackUdpPort();
+    const b = await host(discoveryPort);
+    const page = await openFromSettings(b, 'Open synchronization');
+    await page.getByRole('button', { name: 'Find devices' }).click();
+    await eventually(() => page.getByText('Looking for devices sharing a package…').isVisible()).toBe(true);
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    gc();
+    const before = process.memoryUsage().heapUsed;
+
+    await sendBeacons(discoveryPort, '127.0.0.1', Array.from({ length: 3000 }, (_, index) => beacon(`Uređaj ${index}`, '127.0.0.1', 10_000 + index)));
+    const tiles = page.getByRole('region', { name: 'Discovered devices' }).getByRole('button', { name: /URL: / });
+    await eventually(() => tiles.count()).toBe(64);
+    // The real device and a look-alike, each beacon sent again as a sharing device does.
+    const namesakes = tiles.filter({ hasText: 'Ana PC' });
+    await eventually(async () => {
+      await sendBeacons(discoveryPort, '127.0.0.1', [beacon('Ana PC', '127.0.0.1', 5000)]);
+      await sendBeacons(discoveryPort, '127.0.0.3', [beacon('Ana PC', '127.0.0.3', 5001)]);
+      return namesakes.count();
+    }).toBe(2);
+    await expect(tiles.count()).resolves.toBe(64);
+    const seen = /seen at \d{2}:\d{2}:\d{2}/;
+    await expect(namesakes.filter({ hasText: 'Address: 127.0.0.3 · ' }).filter({ hasText: seen }).count()).resolves.toBe(1);
+    await expect(namesakes.filter({ hasText: 'Address: 127.0.0.1 · ' }).filter({ hasText: seen }).count()).resolves.toBe(1);
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(20 * 1024 * 1024);
   });
 });
 

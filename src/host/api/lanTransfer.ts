@@ -5,6 +5,7 @@ import type { LanDiscoveredPackage } from '../core/sync/lan/LanDiscoveryService.
 import { lanShareKinds } from '../core/sync/lan/lanShareKinds.ts';
 import type { LanServices } from '../core/sync/lan/lanServices.ts';
 import type { LanShareStatus, LanTransferService } from '../core/sync/lan/LanTransferService.ts';
+import { throttleLatest } from '../core/sync/lan/throttleLatest.ts';
 import type { ApiContext } from './ApiContext.ts';
 import { procedure, router } from './trpc.ts';
 
@@ -14,6 +15,9 @@ export const lanDownloadInput = z.object({
 });
 
 export const lanPackagesInput = z.object({ kind: z.enum(lanShareKinds as [string, ...string[]]).optional() }).optional();
+
+/** A screen is sent the discovered shares at most this often, however many beacons arrive. */
+export const discoveredPackagesIntervalMs = 250;
 
 /** The share status as the screens see it. */
 function statusView(status: LanShareStatus) {
@@ -69,15 +73,20 @@ export const lanTransferRouter = router({
     stopListening: procedure.mutation(async ({ ctx }) => {
       await ctx.lan.discovery.stopListening();
     }),
-    /** Newest first: the current list, then each change. */
+    /** Newest first: the current list, then the latest one every quarter second while it changes. */
     packages: procedure.input(lanPackagesInput).subscription(({ ctx, input }) =>
       observable<LanDiscoveredPackage[]>((emit) => {
         const discovery = ctx.lan.discovery;
-        const send = (packages: readonly LanDiscoveredPackage[]) =>
-          emit.next(packages.filter((share) => input?.kind === undefined || share.kind === input.kind));
-        const unsubscribe = discovery.subscribe(send);
-        send(discovery.currentPackages);
-        return unsubscribe;
+        const sender = throttleLatest(
+          (packages: readonly LanDiscoveredPackage[]) => emit.next(packages.filter((share) => input?.kind === undefined || share.kind === input.kind)),
+          discoveredPackagesIntervalMs,
+        );
+        const unsubscribe = discovery.subscribe((packages) => sender.push(packages));
+        sender.push(discovery.currentPackages);
+        return () => {
+          unsubscribe();
+          sender.cancel();
+        };
       }),
     ),
   }),

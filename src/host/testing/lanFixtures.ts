@@ -1,7 +1,9 @@
 // Data folders with their LAN services, kept on 127.0.0.0/8, and a plain HTTP client for the shares.
 import http from 'node:http';
 import { lanServices, type LanServices } from '../core/sync/lan/lanServices.ts';
+import { syncShareKind } from '../core/sync/lan/lanShareKinds.ts';
 import { loopbackLanSettings, type LanSettings, type LanTimer, type LanTimers } from '../core/sync/lan/LanSettings.ts';
+import { exchangeProofHeader, exchangeReplyHeader, exchangeStartHeader, ReceiverExchange } from '../core/sync/lan/shareCodeExchange.ts';
 import { freeLoopbackUdpPort } from './loopbackPorts.ts';
 import { openSyncFolder, type SyncFolder } from './syncFixtures.ts';
 
@@ -37,6 +39,7 @@ export interface PlainAnswer {
   headers: http.IncomingHttpHeaders;
   body: string;
   bytes: number;
+  raw: Buffer;
 }
 
 /** One request as any peer would send it. */
@@ -53,7 +56,7 @@ export function plainRequest(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           const body = Buffer.concat(chunks);
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: body.toString('utf8'), bytes: body.length });
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: body.toString('utf8'), bytes: body.length, raw: body });
         });
         response.on('error', reject);
       },
@@ -61,6 +64,25 @@ export function plainRequest(
     request.on('error', reject);
     request.end();
   });
+}
+
+export interface ExchangeAnswers {
+  started: PlainAnswer;
+  /** The answer to the proof, or null when the reply gave none to send. */
+  proved: PlainAnswer | null;
+  /** The package, when the share proved the code and its body opened. */
+  text: string | null;
+}
+
+/** Both requests of the share-code exchange, as a receiver on 127.0.0.1 sends them. */
+export async function exchangeWithShare(port: number, code: string, packagePath = syncShareKind.packagePath): Promise<ExchangeAnswers> {
+  const exchange = new ReceiverExchange(code, packagePath, { address: '127.0.0.1', port });
+  const started = await plainRequest(port, packagePath, { headers: { [exchangeStartHeader]: exchange.startHeader } });
+  const proof = exchange.prove(started.headers[exchangeReplyHeader]);
+  if (proof === null) return { started, proved: null, text: null };
+  const proved = await plainRequest(port, packagePath, { headers: { [exchangeProofHeader]: proof.proofHeader } });
+  const isProved = proved.status === 200 && proof.sharerProved(proved.headers[exchangeProofHeader]);
+  return { started, proved, text: isProved ? (proof.openPackage(proved.raw)?.toString('utf8') ?? null) : null };
 }
 
 export function portOf(url: string): number {

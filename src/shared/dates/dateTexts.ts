@@ -20,6 +20,11 @@ export function formatFileNameDate(date: Date): string {
   return `${twoDigits(date.getDate())}${twoDigits(date.getMonth() + 1)}${date.getFullYear()}`;
 }
 
+/** 08:05:09, in local time. */
+export function formatClockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
+
 /** Whole years from the birth date to today, by calendar day. */
 export function ageInYears(birthDate: Date, today: Date): number {
   const years = today.getFullYear() - birthDate.getFullYear();

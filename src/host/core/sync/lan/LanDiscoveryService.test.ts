@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualTimers, manualClock } from '../../../testing/lanFixtures.ts';
 import { freeLoopbackUdpPort } from '../../../testing/loopbackPorts.ts';
 import { SyncClock } from '../SyncClock.ts';
-import { LanDiscoveryService, type LanDiscoveredPackage } from './LanDiscoveryService.ts';
+import { LanDiscoveryService, maxDiscoveredPackages, type LanDiscoveredPackage } from './LanDiscoveryService.ts';
 import { loopbackLanSettings } from './LanSettings.ts';
 
 const started = new Date(Date.UTC(2026, 2, 4, 8, 5, 9));
@@ -137,6 +137,28 @@ describe('the listener', () => {
     );
     expect(service.currentPackages.map((share) => share.url)).toContain('http://127.0.0.3:5000/vemola-sync/package');
     expect(service.currentPackages.map((share) => share.url)).not.toContain('http://10.0.0.4:5000/vemola-sync/package');
+  });
+
+  it('keeps the 64 shares heard of last, dropping the one heard of longest ago', async () => {
+    const { service, clock } = await discovery();
+    await service.startListening();
+    const hear = (port: number) => {
+      const url = `http://127.0.0.1:${port}/vemola-sync/package`;
+      service.handleDatagram(Buffer.from(JSON.stringify(beacon({ url, urls: [url] }))), '127.0.0.1');
+      clock.advance(1);
+    };
+    for (let port = 1; port <= maxDiscoveredPackages; port++) hear(port);
+    // The first share is heard again, so the second is now the oldest.
+    hear(1);
+    hear(5000);
+    const ports = service.currentPackages.map((share) => Number(new URL(share.url).port));
+    expect(ports).toHaveLength(maxDiscoveredPackages);
+    expect(ports.slice(0, 2)).toEqual([5000, 1]);
+    expect(ports).not.toContain(2);
+    for (let port = 6000; port < 9000; port++) hear(port);
+    expect(service.currentPackages.map((share) => Number(new URL(share.url).port))).toEqual(
+      Array.from({ length: maxDiscoveredPackages }, (_, index) => 8999 - index),
+    );
   });
 
   it('keeps a share 8 seconds after its beacon and drops it at the sweep after that', async () => {

@@ -25,6 +25,9 @@ export interface LanBeacon {
 
 export type LanDiscoveryListener = (packages: readonly LanDiscoveredPackage[]) => void;
 
+/** Shares kept at most; a new one beyond them drops the one heard of longest ago. */
+export const maxDiscoveredPackages = 64;
+
 type DiscoverySettings = Pick<
   LanSettings,
   'bindAddress' | 'beaconAddress' | 'discoveryPort' | 'listenAddress' | 'beaconIntervalMs' | 'sweepIntervalMs' | 'expiryMs' | 'timers'
@@ -213,9 +216,9 @@ export class LanDiscoveryService {
     return this.listening !== null;
   }
 
-  /** Newest first. */
+  /** Newest first; of two heard in the same millisecond, the later first. */
   get currentPackages(): readonly LanDiscoveredPackage[] {
-    return Object.freeze([...this.discovered.values()].sort((a, b) => b.lastSeenAt.getTime() - a.lastSeenAt.getTime()));
+    return Object.freeze([...this.discovered.values()].reverse().sort((a, b) => b.lastSeenAt.getTime() - a.lastSeenAt.getTime()));
   }
 
   /** Each list emitted from now on; earlier lists are not repeated. */
@@ -229,8 +232,15 @@ export class LanDiscoveryService {
     if (this.closed) return;
     const share = readBeacon(bytes, senderAddress);
     if (share === null) return;
-    this.discovered.set(`${share.kind}|${share.url}`, { ...share, lastSeenAt: this.clock.nowUtc() });
+    const key = `${share.kind}|${share.url}`;
+    // Set anew, so the map runs from the share heard of longest ago to the latest.
+    this.discovered.delete(key);
+    this.discovered.set(key, { ...share, lastSeenAt: this.clock.nowUtc() });
     this.removeExpired();
+    for (const oldest of this.discovered.keys()) {
+      if (this.discovered.size <= maxDiscoveredPackages) break;
+      this.discovered.delete(oldest);
+    }
     this.emit();
   }
 

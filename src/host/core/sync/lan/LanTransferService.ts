@@ -17,8 +17,9 @@ import type { LanDiscoveryService } from './LanDiscoveryService.ts';
 import type { LanShareKindTexts } from './lanShareKinds.ts';
 import { closeShareServer, listenShareServer } from './lanShareServer.ts';
 import { shareAddresses, type LanSettings } from './LanSettings.ts';
+import { ShareCodeSessions } from './shareCodeExchange.ts';
 
-/** Refused package requests after which a share stops itself. */
+/** Failed proofs of the share code after which a share stops itself. */
 export const refusedRequestsBeforeStop = 5;
 
 export interface LanShareStatus {
@@ -27,7 +28,7 @@ export interface LanShareStatus {
   readonly totalRows: number | null;
   /** For the sharing device's own screen; never sent anywhere. */
   readonly shareCode: string | null;
-  /** The share stopped itself after too many requests without the right code. */
+  /** The share stopped itself after too many failed proofs of its code. */
   readonly stoppedAfterWrongCodes: boolean;
 }
 
@@ -62,10 +63,11 @@ export interface LanTransferDependencies {
 
 interface Share {
   server: http.Server;
-  text: string;
+  bytes: Buffer;
   totalRows: number;
   urls: string[];
   code: string;
+  sessions: ShareCodeSessions;
   refused: number;
 }
 
@@ -159,11 +161,12 @@ export class LanTransferService<R> {
     const { server, port } = await listenShareServer({
       kind: texts,
       bindAddress: settings.bindAddress,
-      shared: () => (this.share?.server === server ? { text: this.share.text, code: this.share.code } : null),
-      onRefused: () => this.refused(server),
+      shared: () => (this.share?.server === server ? this.share : null),
+      onRefused: (refusal) => this.refused(server, refusal),
     });
     const urls = buildShareUrls(settings, port, texts.packagePath);
-    this.share = { server, text, totalRows, urls, code, refused: 0 };
+    const sessions = new ShareCodeSessions(code, texts.packagePath);
+    this.share = { server, bytes: Buffer.from(text, 'utf8'), totalRows, urls, code, sessions, refused: 0 };
     this.stoppedAfterWrongCodes = false;
     try {
       const device = devices.getOrCreateLocalDevice();
@@ -178,14 +181,17 @@ export class LanTransferService<R> {
     return status;
   }
 
-  private refused(server: http.Server): void {
+  /** Counts a failed proof at once: requests read after the fifth find the share stopped. */
+  private refused(server: http.Server, refusal: http.ServerResponse): void {
     const share = this.share;
     if (share === null || share.server !== server) return;
     share.refused += 1;
-    if (share.refused >= refusedRequestsBeforeStop) void this.stop(true);
+    if (share.refused < refusedRequestsBeforeStop) return;
+    // The refusal that stops the share is still sent whole.
+    void this.stop(true, new Promise((resolve) => refusal.once('close', resolve)));
   }
 
-  private async stop(afterWrongCodes: boolean): Promise<void> {
+  private async stop(afterWrongCodes: boolean, refusalSent?: Promise<unknown>): Promise<void> {
     const share = this.share;
     this.share = null;
     // A stop of a share that is gone already keeps the reason it went.
@@ -194,7 +200,7 @@ export class LanTransferService<R> {
     await this.dependencies.discovery.stopBroadcast(this.kind.texts.kind);
     if (share !== null) {
       this.emit();
-      await closeShareServer(share.server);
+      await closeShareServer(share.server, refusalSent);
     }
   }
 

@@ -9,7 +9,6 @@ export interface LanShareKindTexts {
   packagePath: string;
   runningText: string;
   noPackageText: string;
-  attachmentFileName: string;
   downloadFolderName: string;
   /** The saved package is this + timestamp + ".json"; its report is beside it. */
   savedFilePrefix: string;
@@ -28,7 +27,6 @@ export const syncShareKind: LanShareKindTexts = {
   packagePath: '/vemola-sync/package',
   runningText: 'Vemola PT LAN sync is running. Open /vemola-sync/package to download the package.',
   noPackageText: 'No sync package is currently available.',
-  attachmentFileName: 'vemola_pt_sync_package.json',
   downloadFolderName: 'vemola_sync_imports',
   savedFilePrefix: 'vemola_pt_lan_sync_',
   messagePrefix: 'LAN sync',
@@ -43,7 +41,6 @@ export const procedureCatalogShareKind: LanShareKindTexts = {
   runningText:
     'Vemola PT LAN procedure catalog sharing is running. Open /vemola-sync/procedure-catalog to download the package.',
   noPackageText: 'No procedure catalog package is currently available.',
-  attachmentFileName: 'vemola_pt_procedure_catalog_package.json',
   downloadFolderName: 'vemola_procedure_catalog_imports',
   savedFilePrefix: 'vemola_pt_lan_procedure_catalog_',
   messagePrefix: 'LAN procedure catalog',

@@ -2,8 +2,9 @@ import net from 'node:net';
 import type os from 'node:os';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fillSyncTables } from '../../../testing/syncFixtures.ts';
-import { openLanFolder, plainRequest, portOf, type LanFolder } from '../../../testing/lanFixtures.ts';
+import { exchangeWithShare, openLanFolder, plainRequest, portOf, type LanFolder } from '../../../testing/lanFixtures.ts';
 import { buildShareUrls, refusedRequestsBeforeStop } from './LanTransferService.ts';
+import { ReceiverExchange, sealOverheadBytes } from './shareCodeExchange.ts';
 
 const folders: LanFolder[] = [];
 afterEach(async () => {
@@ -22,9 +23,9 @@ async function sharingFolder(): Promise<{ folder: LanFolder; port: number }> {
   return { folder, port: portOf(status.urls[0] ?? '') };
 }
 
-const code = { 'x-vemola-share-code': '12345678' };
 const plain = 'text/plain; charset=utf-8';
 const running = 'Vemola PT LAN sync is running. Open /vemola-sync/package to download the package.';
+const refusedText = 'A valid share code is required.';
 
 describe('the sync share server', () => {
   it('answers each path and method as a share does', async () => {
@@ -40,47 +41,60 @@ describe('the sync share server', () => {
       { method: 'HEAD', target: '/vemola-sync/package', status: 405, body: '' },
     ];
     for (const entry of cases) {
-      const answer = await plainRequest(port, entry.target, { method: entry.method, headers: code });
+      const answer = await plainRequest(port, entry.target, { method: entry.method });
       expect({ ...entry, status: answer.status, body: answer.body }, `${entry.method} ${entry.target}`).toEqual(entry);
       expect(answer.headers['content-type']).toBe(plain);
     }
   });
 
-  it('serves the package with the code, its headers and its byte length, whatever the query', async () => {
+  it('sends the package only to a receiver that proved the code, sealed, with its byte length', async () => {
     const { port } = await sharingFolder();
-    const answer = await plainRequest(port, '/vemola-sync/package?refresh=1&x', { headers: code });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.headers['content-disposition']).toBe('attachment; filename="vemola_pt_sync_package.json"');
-    expect(answer.body).toContain('Čačić Šižgorić Žužić');
-    expect(Number(answer.headers['content-length'])).toBe(Buffer.byteLength(answer.body, 'utf8'));
-    expect(Number(answer.headers['content-length'])).toBeGreaterThan(answer.body.length);
-    const pkg = JSON.parse(answer.body) as { totalRows: number };
-    expect(pkg.totalRows).toBeGreaterThan(0);
+    const { started, proved, text } = await exchangeWithShare(port, '12345678');
+    expect(started.status).toBe(401);
+    expect(started.headers['cache-control']).toBe('no-store');
+    expect(proved?.status).toBe(200);
+    expect(proved?.headers['content-type']).toBe('application/octet-stream');
+    expect(proved?.headers['cache-control']).toBe('no-store');
+    expect(text).toContain('Čačić Šižgorić Žužić');
+    // The body is sealed: none of it reads as the package, and it is the UTF-8 bytes and the seal.
+    expect(proved?.raw.includes(Buffer.from('Šižgorić'))).toBe(false);
+    expect(proved?.raw.includes(Buffer.from('"patients"'))).toBe(false);
+    expect(Number(proved?.headers['content-length'])).toBe(Buffer.byteLength(text ?? '', 'utf8') + sealOverheadBytes);
+    expect(Number(proved?.headers['content-length'])).toBe(proved?.bytes);
+    expect((JSON.parse(text ?? '') as { totalRows: number }).totalRows).toBeGreaterThan(0);
   });
 
-  it('refuses the package without the code or with a wrong one, and stops after the fifth refusal', async () => {
+  it('counts each failed proof, and only those, and stops after the fifth', async () => {
     const { folder, port } = await sharingFolder();
     const statuses: unknown[] = [];
     folder.lan.syncShare.onStatusChange((status) => statuses.push(status));
-    const refusals = [{}, { 'x-vemola-share-code': '87654321' }, { 'x-vemola-share-code': '1234567' }, { 'x-vemola-share-code': '123456789' }];
-    for (const headers of refusals) {
-      const answer = await plainRequest(port, '/vemola-sync/package', { headers });
-      expect([answer.status, answer.body, answer.headers['content-type']]).toEqual([403, 'A valid share code is required.', plain]);
-      expect(answer.body).not.toContain('patients');
+    for (const wrong of ['87654321', '12345679', '00000000', '12345677']) {
+      const { started, proved, text } = await exchangeWithShare(port, wrong);
+      expect(started.status).toBe(401);
+      expect([proved?.status, proved?.body, proved?.headers['content-type']]).toEqual([403, refusedText, plain]);
+      expect(text).toBeNull();
     }
-    // The running text needs no code and counts nothing.
+    // Messages that try no code count nothing: an unreadable start, a proof for no session, the
+    // code itself in a header as an earlier receiver sends it, and the running text.
+    const uncounted = [
+      [{ 'x-vemola-exchange-start': 'AAAA' }, 400],
+      [{ 'x-vemola-exchange-start': 'not base64!' }, 400],
+      [{ 'x-vemola-exchange-proof': Buffer.alloc(50).toString('base64url') }, 403],
+      [{ 'x-vemola-share-code': '87654321' }, 426],
+    ] as const;
+    for (const [headers, status] of uncounted) {
+      expect((await plainRequest(port, '/vemola-sync/package', { headers })).status, JSON.stringify(headers)).toBe(status);
+    }
     expect((await plainRequest(port, '/')).status).toBe(200);
     expect(folder.lan.syncShare.status.isSharing).toBe(true);
-    expect(refusals.length).toBe(refusedRequestsBeforeStop - 1);
+    expect((await exchangeWithShare(port, '12345678')).text).toContain('Čačić');
 
-    expect((await plainRequest(port, '/vemola-sync/package', { headers: { 'x-vemola-share-code': '00000000' } })).status).toBe(403);
+    expect((await exchangeWithShare(port, '11111111')).proved?.status).toBe(403);
     await vi.waitFor(() => expect(folder.lan.syncShare.status.isSharing).toBe(false));
     expect(folder.lan.syncShare.status).toMatchObject({ stoppedAfterWrongCodes: true, urls: [], shareCode: null });
     expect(statuses).toContainEqual(expect.objectContaining({ isSharing: false, stoppedAfterWrongCodes: true }));
     expect(folder.lan.discovery.beaconBytes('business_sync')).toBeNull();
-    await expect(plainRequest(port, '/', {})).rejects.toThrow(/ECONNREFUSED/);
+    await vi.waitFor(() => expect(plainRequest(port, '/', {})).rejects.toThrow(/ECONNREFUSED/));
 
     // A new start has a new code and no reason to show.
     const restarted = await folder.lan.syncShare.startSharingPackage();
@@ -110,14 +124,74 @@ describe('the sync share server', () => {
         socket.on('error', () => resolve());
         if (afterBytes === 0) setTimeout(() => socket.destroy(), 20);
       });
-    const packageRequest = 'GET /vemola-sync/package HTTP/1.1\r\nHost: x\r\nx-vemola-share-code: 12345678\r\n\r\n';
-    await breakOff(packageRequest, 1);
+    const exchange = new ReceiverExchange('12345678', '/vemola-sync/package', { address: '127.0.0.1', port });
+    const started = await plainRequest(port, '/vemola-sync/package', { headers: { 'x-vemola-exchange-start': exchange.startHeader } });
+    const proof = exchange.prove(started.headers['x-vemola-exchange-reply']);
+    await breakOff(`GET /vemola-sync/package HTTP/1.1\r\nHost: x\r\nx-vemola-exchange-proof: ${proof?.proofHeader}\r\n\r\n`, 1);
     await breakOff('GET /vemola-sy', 0);
     await breakOff('BAD\r\n\r\n', 0);
-    const answer = await plainRequest(port, '/vemola-sync/package', { headers: code });
-    expect(answer.status).toBe(200);
-    expect(answer.bytes).toBeGreaterThan(9_000_000);
-    expect(answer.bytes).toBe(Number(answer.headers['content-length']));
+    const { proved, text } = await exchangeWithShare(port, '12345678');
+    expect(proved?.status).toBe(200);
+    expect(proved?.bytes).toBeGreaterThan(9_000_000);
+    expect(proved?.bytes).toBe(Number(proved?.headers['content-length']));
+    expect(text?.length).toBeGreaterThan(9_000_000);
+  });
+});
+
+/** Writes every request in one go on one connection and reads the answers' statuses until it closes. */
+function pipelined(port: number, requests: readonly string[]): Promise<{ status: number; headers: Record<string, string> }[]> {
+  return new Promise((resolve) => {
+    const answers: { status: number; headers: Record<string, string> }[] = [];
+    let buffered = Buffer.alloc(0);
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(requests.join('')));
+    socket.on('data', (chunk: Buffer) => {
+      buffered = Buffer.concat([buffered, chunk]);
+      for (;;) {
+        const headEnd = buffered.indexOf('\r\n\r\n');
+        if (headEnd === -1) break;
+        const [statusLine = '', ...lines] = buffered.subarray(0, headEnd).toString('latin1').split('\r\n');
+        const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+        const end = headEnd + 4 + Number(headers['content-length'] ?? 0);
+        if (buffered.length < end) break;
+        answers.push({ status: Number(statusLine.split(' ')[1]), headers });
+        buffered = buffered.subarray(end);
+      }
+      if (answers.length === requests.length) socket.end();
+    });
+    socket.on('close', () => resolve(answers));
+    socket.on('error', () => undefined);
+  });
+}
+
+const request = (header: string, value: string) => `GET /vemola-sync/package HTTP/1.1\r\nHost: 127.0.0.1\r\n${header}: ${value}\r\n\r\n`;
+
+describe('guessing the code', () => {
+  /** 200 exchanges opened with wrong codes and one with the right code, pipelined. */
+  async function openedExchanges(port: number) {
+    const receivers = Array.from({ length: 201 }, (_, index) =>
+      new ReceiverExchange(index === 200 ? '12345678' : String(10_000_000 + index), '/vemola-sync/package', { address: '127.0.0.1', port }),
+    );
+    const replies = await pipelined(port, receivers.map((receiver) => request('x-vemola-exchange-start', receiver.startHeader)));
+    expect(replies.map((reply) => reply.status)).toEqual(receivers.map(() => 401));
+    return receivers.map((receiver, index) => receiver.prove(replies[index]?.headers['x-vemola-exchange-reply'])?.proofHeader ?? '');
+  }
+
+  it.each([
+    ['pipelined on one connection', (port: number, proofs: string[]) => pipelined(port, proofs.map((proof) => request('x-vemola-exchange-proof', proof)))],
+    [
+      'sent at once over as many connections',
+      async (port: number, proofs: string[]) =>
+        (await Promise.all(proofs.map((proof) => pipelined(port, [request('x-vemola-exchange-proof', proof)])))).flat(),
+    ],
+  ])('gains nothing %s: the fifth failed proof stops the share and the right one after it is refused', async (_name, send) => {
+    const { folder, port } = await sharingFolder();
+    const proofs = await openedExchanges(port);
+    const answers = await send(port, proofs);
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(refusedRequestsBeforeStop);
+    expect(statuses).not.toContain(200);
+    expect(answers.some((answer) => answer.headers['x-vemola-exchange-proof'] !== undefined)).toBe(false);
+    await vi.waitFor(() => expect(folder.lan.syncShare.status).toMatchObject({ isSharing: false, stoppedAfterWrongCodes: true }));
   });
 });
 
@@ -156,17 +230,18 @@ describe('starting and stopping a share', () => {
     expect((await plainRequest(port, '/vemola-sync')).body).toBe(
       'Vemola PT LAN procedure catalog sharing is running. Open /vemola-sync/procedure-catalog to download the package.',
     );
-    expect((await plainRequest(port, '/vemola-sync/package', { headers: code })).status).toBe(404);
-    const answer = await plainRequest(port, '/vemola-sync/procedure-catalog', { headers: code });
-    expect(answer.headers['content-disposition']).toBe('attachment; filename="vemola_pt_procedure_catalog_package.json"');
-    expect(JSON.parse(answer.body)).toMatchObject({ packageKind: 'vemola_procedure_catalog' });
+    expect((await plainRequest(port, '/vemola-sync/package')).status).toBe(404);
+    // The exchange names the package path: a proof for the sync path is no proof here.
+    expect((await exchangeWithShare(port, '12345678', '/vemola-sync/package')).started.status).toBe(404);
+    const { text } = await exchangeWithShare(port, '12345678', '/vemola-sync/procedure-catalog');
+    expect(JSON.parse(text ?? '')).toMatchObject({ packageKind: 'vemola_procedure_catalog' });
     expect(folder.lan.discovery.beaconBytes('business_sync')).not.toBeNull();
     expect(folder.lan.discovery.beaconBytes('procedure_catalog')).not.toBeNull();
 
     await folder.lan.procedureCatalogShare.stopSharingCatalogPackage();
     expect(folder.lan.discovery.beaconBytes('procedure_catalog')).toBeNull();
     expect(folder.lan.discovery.beaconBytes('business_sync')).not.toBeNull();
-    expect((await plainRequest(syncPort, '/vemola-sync/package', { headers: code })).status).toBe(200);
+    expect((await exchangeWithShare(syncPort, '12345678')).text).toContain('Čačić');
   });
 });
 

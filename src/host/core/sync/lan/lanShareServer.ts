@@ -1,15 +1,16 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { LanShareKindTexts } from './lanShareKinds.ts';
-
-export const shareCodeHeader = 'x-vemola-share-code';
+import { exchangeProofHeader, exchangeReplyHeader, exchangeStartHeader, type ShareCodeSessions } from './shareCodeExchange.ts';
 
 export const shareCodeRequiredText = 'A valid share code is required.';
 
+/** The answer to a request without an exchange, as a receiver of an earlier version sends. */
+export const exchangeRequiredText = 'This share proves its code without sending it: download it with the current Vemola PT.';
+
 export interface SharedPackage {
-  text: string;
-  code: string;
+  bytes: Uint8Array;
+  sessions: ShareCodeSessions;
 }
 
 export interface LanShareServerOptions {
@@ -17,19 +18,11 @@ export interface LanShareServerOptions {
   bindAddress: string;
   /** The package while one is shared, else null. */
   shared: () => SharedPackage | null;
-  /** Called for every package request refused for want of the right code. */
-  onRefused: () => void;
+  /** Called the moment a receiver's proof of the code fails, before its refusal is written. */
+  onRefused: (refusal: http.ServerResponse) => void;
 }
 
 const plainText = 'text/plain; charset=utf-8';
-
-const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
-/** Compares in constant time, whatever the lengths. */
-export function shareCodeMatches(given: string | undefined, code: string): boolean {
-  if (given === undefined) return false;
-  return timingSafeEqual(digest(given), digest(code));
-}
 
 function answer(response: http.ServerResponse, status: number, body: string, headers: http.OutgoingHttpHeaders = {}): void {
   const bytes = Buffer.from(body, 'utf8');
@@ -37,7 +30,10 @@ function answer(response: http.ServerResponse, status: number, body: string, hea
   response.end(bytes);
 }
 
-/** Answers one request of a share: the running text, the package for the right code, or a refusal. */
+/**
+ * Answers one request of a share: the running text, a step of the share-code exchange, or the
+ * sealed package once the receiver proved the code.
+ */
 export function answerShareRequest(request: http.IncomingMessage, response: http.ServerResponse, options: LanShareServerOptions): void {
   const { kind } = options;
   if (request.method !== 'GET') return answer(response, 405, 'Only GET is supported.');
@@ -47,21 +43,32 @@ export function answerShareRequest(request: http.IncomingMessage, response: http
   if (pathname === '/' || pathname === '/vemola-sync') return answer(response, 200, kind.runningText);
   if (pathname !== kind.packagePath) return answer(response, 404, 'Not found.');
   const shared = options.shared();
-  const given = request.headers[shareCodeHeader];
   if (shared === null) return answer(response, 503, kind.noPackageText);
-  if (!shareCodeMatches(typeof given === 'string' ? given : undefined, shared.code)) {
-    // Counted once the refusal is out, so a share that stops on it still sends it whole.
-    response.once('close', options.onRefused);
-    return answer(response, 403, shareCodeRequiredText);
+  const proof = request.headers[exchangeProofHeader];
+  if (proof !== undefined) {
+    const checked = shared.sessions.confirm(proof);
+    if (checked.outcome === 'wrong') options.onRefused(response);
+    if (checked.outcome !== 'proved') return answer(response, 403, shareCodeRequiredText);
+    const sealed = checked.seal(shared.bytes);
+    response.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      'content-length': sealed.reduce((total, chunk) => total + chunk.length, 0),
+      [exchangeProofHeader]: checked.sharerProof,
+    });
+    for (const chunk of sealed) response.write(chunk);
+    response.end();
+    return;
   }
-  const bytes = Buffer.from(shared.text, 'utf8');
-  response.writeHead(200, {
-    'content-type': 'application/json; charset=utf-8',
+  const start = request.headers[exchangeStartHeader];
+  if (start === undefined) return answer(response, 426, exchangeRequiredText, { upgrade: 'vemola-share-exchange/1' });
+  const reply = shared.sessions.open(start, { address: request.socket.localAddress ?? '', port: request.socket.localPort ?? 0 });
+  if (reply === null) return answer(response, 400, 'The share code exchange could not be read.');
+  answer(response, 401, 'Prove the share code to download the package.', {
     'cache-control': 'no-store',
-    'content-disposition': `attachment; filename="${kind.attachmentFileName}"`,
-    'content-length': bytes.length,
+    'www-authenticate': 'vemola-share-exchange',
+    [exchangeReplyHeader]: reply,
   });
-  response.end(bytes);
 }
 
 /** A share server on an OS-chosen port. A failing request ends only itself. */
@@ -88,10 +95,17 @@ export async function listenShareServer(options: LanShareServerOptions): Promise
   return { server, port: (server.address() as AddressInfo).port };
 }
 
-/** Closes the server and cuts its open connections. */
-export function closeShareServer(server: http.Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
+/**
+ * Closes the server and cuts its open connections; with `pending`, new connections are refused at
+ * once but the open ones are cut only once it settled, or after a second at most.
+ */
+export async function closeShareServer(server: http.Server, pending?: Promise<unknown>): Promise<void> {
+  const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+  if (pending !== undefined) {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([pending, new Promise((resolve) => (timer = setTimeout(resolve, 1000).unref()))]);
+    clearTimeout(timer);
+  }
+  server.closeAllConnections();
+  await closed;
 }

@@ -3,6 +3,7 @@ import DevicesIcon from '@mui/icons-material/Devices';
 import DownloadIcon from '@mui/icons-material/Download';
 import InputIcon from '@mui/icons-material/Input';
 import { Box, Button, Card, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
+import { formatClockTime } from '../../../../../shared/dates/dateTexts.ts';
 import { useLocalizedText } from '../../../../l10n/AppLocalizationsProvider.tsx';
 import type { LanShareStatus } from '../syncTypes.ts';
 import { InfoRow, ResultPanel } from './SyncPanels.tsx';
@@ -40,15 +41,31 @@ export function UrlRow(props: { url: string; copyLabel: string; onCopied: () => 
   );
 }
 
-/** A device that shares a package; disabled without a tap action. */
-export function DiscoveredPackageTile({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: (() => void) | null }) {
+/**
+ * A device that shares a package; disabled without a tap action. The address its beacon came from
+ * and when it was last heard stand out, so two devices of one name are told apart.
+ */
+export function DiscoveredPackageTile({ tile, onTap }: { tile: DiscoveredTileView; onTap: (() => void) | null }) {
+  const t = useLocalizedText();
   return (
     <Card sx={{ m: 0, alignSelf: 'stretch' }}>
       <ListItemButton disabled={onTap === null} onClick={onTap ?? undefined}>
         <ListItemIcon>
           <DevicesIcon />
         </ListItemIcon>
-        <ListItemText primary={title} secondary={subtitle} />
+        <ListItemText
+          primary={tile.title}
+          secondary={
+            <>
+              <Box component="span" sx={{ display: 'block', fontWeight: 'bold', color: 'text.primary' }}>
+                {`${t('Adresa', 'Address')}: ${tile.address} · ${t('viđen u', 'seen at')} ${formatClockTime(tile.seenAt)}`}
+              </Box>
+              <Box component="span" sx={{ display: 'block', wordBreak: 'break-all' }}>
+                {tile.subtitle}
+              </Box>
+            </>
+          }
+        />
         <DownloadIcon />
       </ListItemButton>
     </Card>
@@ -87,6 +104,9 @@ export interface DiscoveredTileView {
   readonly key: string;
   readonly title: string;
   readonly subtitle: string;
+  /** The host of the share's URL: the address its beacon came from. */
+  readonly address: string;
+  readonly seenAt: Date;
 }
 
 /** The devices found sharing a package of the screen's kind, with the button that starts or stops the search. */
@@ -113,7 +133,7 @@ export function DiscoverySection(props: {
       ) : (
         <List disablePadding sx={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column', gap: 1 }}>
           {props.tiles.map((tile) => (
-            <DiscoveredPackageTile key={tile.key} title={tile.title} subtitle={tile.subtitle} onTap={props.onTap && (() => props.onTap?.(tile.key))} />
+            <DiscoveredPackageTile key={tile.key} tile={tile} onTap={props.onTap && (() => props.onTap?.(tile.key))} />
           ))}
         </List>
       )}

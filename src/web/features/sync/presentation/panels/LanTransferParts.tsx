@@ -85,7 +85,13 @@ export function LanReceiveControls(props: {
         text={props.discoveryText}
         isDiscovering={state.isDiscovering}
         onToggle={() => void (state.isDiscovering ? state.stopLanDiscovery() : state.startLanDiscovery())}
-        tiles={state.discoveredPackages.map((share) => ({ key: share.url, title: share.deviceName, subtitle: discoveredSubtitle(t, share.totalRows, share.url) }))}
+        tiles={state.discoveredPackages.map((share) => ({
+          key: share.url,
+          title: share.deviceName,
+          subtitle: discoveredSubtitle(t, share.totalRows, share.url),
+          address: new URL(share.url).hostname,
+          seenAt: share.lastSeenAt,
+        }))}
         onTap={
           state.isDownloadingLanPackage
             ? null
