@@ -7,19 +7,37 @@ import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher
 import type { BrowserLauncher } from './platform/launcher/BrowserLauncher.ts';
 import { openSecureStore } from './platform/secureStore/openSecureStore.ts';
 import { startApplicationHost, startTitleBarHost } from './server/applicationHost.ts';
-import { PortInUseError, type HostServer } from './server/HostServer.ts';
+import { claimDataFolder, DataFolderBusyError, type DataFolderLock } from './server/dataFolderLock.ts';
+import { PortInUseError } from './server/HostServer.ts';
 import { ensureWebBuild } from './server/webBuild.ts';
 
-async function openFor(person: BrowserLauncher, server: HostServer, pathname: string): Promise<void> {
-  console.log(`Vemola PT is running at ${server.origin}/`);
+async function openFor(person: BrowserLauncher, origin: string, issueLink: () => string | Promise<string>): Promise<void> {
+  console.log(`Vemola PT is running at ${origin}/`);
   try {
-    const browser = await person.open(server.launchUrl(pathname));
+    const browser = await person.open(await issueLink());
     console.log(`Vemola PT opened in ${browser}.`);
   } catch (error) {
     console.log(`Vemola PT could not open a browser: ${String(error)}`);
   }
   // A second one-time address, for opening the app by hand.
-  console.log(`To open it by hand (the link works once): ${server.launchUrl(pathname)}`);
+  console.log(`To open it by hand (the link works once): ${await issueLink()}`);
+}
+
+/** The data folder's lock, or null when its running host has been opened instead. */
+async function claimOrOpenRunningHost(dataDirectory: string): Promise<DataFolderLock | null> {
+  try {
+    const folder = await claimDataFolder(dataDirectory, {
+      onWait: () => console.log('Vemola PT is starting for this data folder; waiting for it…'),
+    });
+    if (folder.kind === 'claimed') return folder.lock;
+    console.log(`Vemola PT already runs for the data folder ${dataDirectory}.`);
+    await openFor(new SystemBrowserLauncher(), folder.host.origin, () => folder.host.launchLink());
+    return null;
+  } catch (error) {
+    if (!(error instanceof DataFolderBusyError)) throw error;
+    console.error(`${error.message} End it, or start with another --data-dir.`);
+    process.exit(1);
+  }
 }
 
 function stopOnSignals(close: () => Promise<void>): void {
@@ -56,7 +74,8 @@ export async function main(args: readonly string[]): Promise<void> {
     await ensureWebBuild();
     const server = await listenOrExplain(() => startTitleBarHost({}));
     stopOnSignals(() => server.close());
-    await openFor(new SystemBrowserLauncher(), server, `/web-view-title-bar/${mode.windowId}?inset=${mode.topInset}`);
+    const titleBarPath = `/web-view-title-bar/${mode.windowId}?inset=${mode.topInset}`;
+    await openFor(new SystemBrowserLauncher(), server.origin, () => server.launchUrl(titleBarPath));
     return;
   }
 
@@ -80,6 +99,8 @@ export async function main(args: readonly string[]): Promise<void> {
     }
     throw error;
   }
+  const folderLock = await claimOrOpenRunningHost(options.dataDirectory);
+  if (!folderLock) return;
   await ensureWebBuild();
   const host = await listenOrExplain(async () =>
     startApplicationHost({
@@ -94,9 +115,10 @@ export async function main(args: readonly string[]): Promise<void> {
       lan,
     }),
   );
+  folderLock.handOver(() => host.server.launchUrl('/'));
   stopOnSignals(() => host.close());
   console.log(`Vemola PT data folder: ${options.dataDirectory}`);
-  await openFor(new SystemBrowserLauncher(), host.server, '/');
+  await openFor(new SystemBrowserLauncher(), host.server.origin, () => host.server.launchUrl('/'));
 }
 
 await main(process.argv.slice(2));
