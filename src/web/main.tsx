@@ -3,9 +3,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { HostConnectionLostPage } from './app/startup/HostConnectionLostPage.tsx';
+import { HostRunningPage } from './app/startup/HostRunningPage.tsx';
 import { WebViewTitleBarApp, webViewTitleBarPath } from './app/titleBar/WebViewTitleBarApp.tsx';
 import { queryClient } from './core/api/queryClient.ts';
-import { adoptLaunchedApiSecret } from './core/api/apiSession.ts';
+import { adoptLaunchedApiSecret, hasApiSecret } from './core/api/apiSession.ts';
 
 adoptLaunchedApiSecret();
 
@@ -15,6 +16,13 @@ if (window.location.pathname.startsWith(webViewTitleBarPath)) {
   root.render(
     <StrictMode>
       <WebViewTitleBarApp />
+    </StrictMode>,
+  );
+} else if (!hasApiSecret()) {
+  // No socket of this tab would open: nothing to wait for.
+  root.render(
+    <StrictMode>
+      <HostRunningPage />
     </StrictMode>,
   );
 } else {

@@ -67,3 +67,27 @@ it('keeps the API secret in the tab alone: not in a cookie, not in the address, 
   await host.seedTherapist({ firstName: '  ', lastName: 'Kovač' });
   await eventually(() => page.getByRole('heading', { name: 'Good afternoon, Kovač!' }).isVisible()).toBe(true);
 });
+
+it.each([
+  ['hr-HR', 'Vemola PT je pokrenut.', 'Otvorite ga naredbom npm start u mapi aplikacije.'],
+  ['en-US', 'Vemola PT is running.', 'Open it with npm start in the app’s folder.'],
+])('a %s tab without the API secret says the app runs and that npm start opens it', async (locale, title, message) => {
+  const host = await suite.startHost({}, { session: true, therapist: true });
+  const { context, page } = await suite.open(host, { locale, pathname: '/dashboard' });
+  await page.locator('h1').first().waitFor();
+
+  // A second tab of the same window, and the launch's address reopened: the cookie opens the page, no secret comes.
+  const secondTab = await context.newPage();
+  await secondTab.goto(page.url());
+  const usedLink = host.launchUrl('/dashboard');
+  await fetch(usedLink, { redirect: 'manual' });
+  const reopened = await context.newPage();
+  await reopened.goto(usedLink);
+  for (const tab of [secondTab, reopened]) {
+    await eventually(() => tab.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    await expect(tab.getByText(message).isVisible()).resolves.toBe(true);
+  }
+  // The launched tab keeps its app.
+  await expect(page.getByRole('heading', { name: title }).count()).resolves.toBe(0);
+  await expect(page.getByRole('navigation').first().isVisible()).resolves.toBe(true);
+});

@@ -94,9 +94,9 @@ describe('host server security', () => {
   it('serves the UI only with the per-launch cookie', async () => {
     const refused = await request(host, '/intro');
     expect(refused.status).toBe(403);
-    // The browser's language is unknown before the UI loads: the refusal speaks both.
-    expect(refused.body).toContain('Otvorite Vemola PT s adrese koju je ispisalo njegovo pokretanje');
-    expect(refused.body).toContain('Open Vemola PT from the address its start printed');
+    // The browser's language is unknown before the UI loads: the refusal speaks both, and says the app runs.
+    expect(refused.body).toContain('Vemola PT je pokrenut. Otvorite ga naredbom npm start u mapi aplikacije');
+    expect(refused.body).toContain('Vemola PT is running. Open it with npm start in the app’s folder');
     expect((await request(host, '/intro', { headers: { Cookie: 'vemola_pt_1=wrong' } })).status).toBe(403);
     // The right name with a value of the right form.
     const forged = cookie.replace(/=.*/, `=${'A'.repeat(cookie.length - cookie.indexOf('=') - 1)}`);

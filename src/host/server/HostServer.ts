@@ -45,8 +45,8 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
 
 // The browser's language is not known here: both languages.
 const refusedPageText =
-  'Otvorite Vemola PT s adrese koju je ispisalo njegovo pokretanje; ta adresa radi jednom.\n' +
-  'Open Vemola PT from the address its start printed; that address works once.\n';
+  'Vemola PT je pokrenut. Otvorite ga naredbom npm start u mapi aplikacije; adresa koju ispiše pokretanje radi jednom.\n' +
+  'Vemola PT is running. Open it with npm start in the app’s folder; the address a start prints works once.\n';
 
 const securityHeaders = {
   'X-Content-Type-Options': 'nosniff',

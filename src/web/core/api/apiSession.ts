@@ -16,6 +16,11 @@ export function adoptLaunchedApiSecret(): void {
   window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}${rest ? `#${rest}` : ''}`);
 }
 
+/** False in a tab that no launch opened (a second tab, a reopened address): its socket would be refused. */
+export function hasApiSecret(): boolean {
+  return window.sessionStorage.getItem(storageKey) !== null;
+}
+
 /** The subprotocols the API socket offers: ours, and the secret when this tab holds one. */
 export function apiSocketProtocols(): string[] {
   const secret = window.sessionStorage.getItem(storageKey);
