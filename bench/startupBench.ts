@@ -1,5 +1,5 @@
-// `npm start` until the first screen is painted in headless Chromium, beside the same host
-// started by tsx, which transpiles it at every start.
+// `npm start` until the first screen is painted in headless Chromium, beside the precompiled host
+// started by plain node: what npm and the build check add to a start.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -76,16 +76,16 @@ export async function startupFigures(): Promise<Figure[]> {
   spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: projectRoot, stdio: 'inherit' });
   const browser = await launchTestBrowser();
   try {
-    const viaTsx: number[] = [];
+    const viaNode: number[] = [];
     const viaNpm: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
-      viaTsx.push(await timeToFirstScreen(browser, 'node_modules/.bin/tsx', ['src/host/main.ts']));
+      viaNode.push(await timeToFirstScreen(browser, process.execPath, ['dist/host/main.js']));
       viaNpm.push(await timeToFirstScreen(browser, 'npm', ['start', '--silent', '--']));
     }
-    const tsx = median(viaTsx);
+    const node = median(viaNode);
     return [
-      ['host started by tsx until the first screen is painted', tsx, undefined],
-      ['npm start until the first screen is painted', median(viaNpm), tsx],
+      ['precompiled host (node dist/host/main.js) until the first screen is painted', node, undefined],
+      ['npm start until the first screen is painted', median(viaNpm), node],
     ];
   } finally {
     await browser.close();

@@ -1,5 +1,6 @@
 // Builds the host (TypeScript to JavaScript in dist/host) and the UI (dist/web) when either is
 // missing or older than its sources. `--host` or `--web` builds only that one, `--force` always.
+// `npm start` imports `buildStale` and runs the host in the same process afterwards.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,13 +57,19 @@ const targets = [
   },
 ];
 
-const args = process.argv.slice(2);
-const only = args.includes('--host') ? 'host' : args.includes('--web') ? 'UI' : undefined;
-const force = args.includes('--force');
-const quiet = args.includes('--quiet');
-for (const target of targets) {
-  if (only && target.name !== only) continue;
-  if (!force && !isStale(target.builtFile, target.sources)) continue;
-  if (!quiet) console.log(`Vemola PT building the ${target.name}…`);
-  target.build();
+/** Builds each target that is missing or stale (every one with `--force`); the builds run in child processes. */
+export function buildStale(args = []) {
+  const only = args.includes('--host') ? 'host' : args.includes('--web') ? 'UI' : undefined;
+  const force = args.includes('--force');
+  const quiet = args.includes('--quiet');
+  for (const target of targets) {
+    if (only && target.name !== only) continue;
+    if (!force && !isStale(target.builtFile, target.sources)) continue;
+    if (!quiet) console.log(`Vemola PT building the ${target.name}…`);
+    target.build();
+  }
+}
+
+if (process.argv[1] && fs.realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildStale(process.argv.slice(2));
 }
