@@ -23,16 +23,20 @@ async function openFor(person: BrowserLauncher, origin: string, issueLink: () =>
   console.log(`To open it by hand (the link works once): ${await issueLink()}`);
 }
 
-/** The data folder's lock, or null when its running host has been opened instead. */
-async function claimOrOpenRunningHost(dataDirectory: string): Promise<DataFolderLock | null> {
+/** The data folder's lock (null when it cannot be taken), or 'opened' when its running host was opened instead. */
+async function claimOrOpenRunningHost(dataDirectory: string): Promise<DataFolderLock | null | 'opened'> {
   try {
     const folder = await claimDataFolder(dataDirectory, {
       onWait: () => console.log('Vemola PT is starting for this data folder; waiting for it…'),
     });
     if (folder.kind === 'claimed') return folder.lock;
+    if (folder.kind === 'unlockable') {
+      console.error(`Vemola PT could not lock the data folder ${dataDirectory}: ${String(folder.error)}`);
+      return null;
+    }
     console.log(`Vemola PT already runs for the data folder ${dataDirectory}.`);
     await openFor(new SystemBrowserLauncher(), folder.host.origin, () => folder.host.launchLink());
-    return null;
+    return 'opened';
   } catch (error) {
     if (!(error instanceof DataFolderBusyError)) throw error;
     console.error(`${error.message} End it, or start with another --data-dir.`);
@@ -100,7 +104,7 @@ export async function main(args: readonly string[]): Promise<void> {
     throw error;
   }
   const folderLock = await claimOrOpenRunningHost(options.dataDirectory);
-  if (!folderLock) return;
+  if (folderLock === 'opened') return;
   await ensureWebBuild();
   const host = await listenOrExplain(async () =>
     startApplicationHost({
@@ -115,7 +119,7 @@ export async function main(args: readonly string[]): Promise<void> {
       lan,
     }),
   );
-  folderLock.handOver(() => host.server.launchUrl('/'));
+  folderLock?.handOver(() => host.server.launchUrl('/'));
   stopOnSignals(() => host.close());
   console.log(`Vemola PT data folder: ${options.dataDirectory}`);
   await openFor(new SystemBrowserLauncher(), host.server.origin, () => host.server.launchUrl('/'));

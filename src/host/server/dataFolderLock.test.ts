@@ -80,6 +80,12 @@ describe('one host per data folder', () => {
     await claimed(folder);
   });
 
+  it('leaves a folder that cannot be written to the start-up, which reports it in the app', async () => {
+    const notAFolder = path.join(tempFolder(), 'data');
+    fs.writeFileSync(notAFolder, '');
+    expect((await claimDataFolder(notAFolder, { waitMs: 0 })).kind).toBe('unlockable');
+  });
+
   it('keeps the handover secret in an owner-only file', async () => {
     const folder = tempFolder();
     await claimed(folder);

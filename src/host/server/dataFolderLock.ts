@@ -33,7 +33,9 @@ export interface RunningHost {
 
 export type DataFolderClaim =
   | { readonly kind: 'claimed'; readonly lock: DataFolderLock }
-  | { readonly kind: 'inUse'; readonly host: RunningHost };
+  | { readonly kind: 'inUse'; readonly host: RunningHost }
+  /** The folder cannot be written; the host then fails its start-up in the app, where it says so. */
+  | { readonly kind: 'unlockable'; readonly error: unknown };
 
 export interface ClaimOptions {
   /** How long a start waits for a host that holds the folder but does not answer yet (it may be starting). */
@@ -65,7 +67,7 @@ function lockExclusively(file: string): Database.Database | null {
     return connection;
   } catch (error) {
     connection.close();
-    if ((error as { code?: unknown }).code === 'SQLITE_BUSY') return null;
+    if (String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY')) return null;
     throw error;
   }
 }
@@ -161,11 +163,16 @@ async function askRunningHost(handoverFile: string, bindAddress: string): Promis
 export async function claimDataFolder(dataDirectory: string, options: ClaimOptions = {}): Promise<DataFolderClaim> {
   const bindAddress = options.bindAddress ?? '127.0.0.1';
   const handoverFile = path.join(dataDirectory, hostHandoverFileName);
-  fs.mkdirSync(dataDirectory, { recursive: true });
   const deadline = Date.now() + (options.waitMs ?? 120_000);
   let hasWaited = false;
   for (;;) {
-    const connection = lockExclusively(path.join(dataDirectory, hostLockFileName));
+    let connection;
+    try {
+      fs.mkdirSync(dataDirectory, { recursive: true });
+      connection = lockExclusively(path.join(dataDirectory, hostLockFileName));
+    } catch (error) {
+      return { kind: 'unlockable', error };
+    }
     if (connection) return { kind: 'claimed', lock: await DataFolderLock.open(connection, handoverFile, bindAddress) };
     const running = await askRunningHost(handoverFile, bindAddress);
     if (running) return { kind: 'inUse', host: running };
