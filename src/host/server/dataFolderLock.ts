@@ -217,14 +217,14 @@ export class DataFolderLock {
         lock.server.once('error', reject);
         lock.server.listen(0, bindAddress, () => resolve());
       });
+      const record: HandoverRecord = { pid: process.pid, port: lock.port(), secret: lock.secret };
+      writeOwnerOnly(handoverFile, JSON.stringify(record));
     } catch (error) {
       lock.release();
       throw error;
     }
     // The host's own servers keep the process alive, not this one.
     lock.server.unref();
-    const record: HandoverRecord = { pid: process.pid, port: lock.port(), secret: lock.secret };
-    writeOwnerOnly(handoverFile, JSON.stringify(record));
     return lock;
   }
 
