@@ -59,14 +59,15 @@ describe('one host per data folder', () => {
     const folder = tempFolder();
     const lock = await claimed(folder);
 
-    // Still starting: no link yet, and the second start gives up after its wait.
-    let waits = 0;
-    await expect(claimDataFolder(folder, { waitMs: 300, onWait: () => (waits += 1) })).rejects.toBeInstanceOf(DataFolderBusyError);
-    expect(waits).toBe(1);
+    // Still starting: no link yet, and a start that does not wait gives up.
+    await expect(claimDataFolder(folder, { waitMs: 0 })).rejects.toBeInstanceOf(DataFolderBusyError);
 
+    // A start that waits gets its links once the host hands them over.
     let issued = 0;
-    lock.handOver(() => `http://127.0.0.1:4567/?launch=token-${(issued += 1)}`);
-    const second = await claimDataFolder(folder, { waitMs: 0 });
+    const second = await claimDataFolder(folder, {
+      waitMs: 60_000,
+      onWait: () => lock.handOver(() => `http://127.0.0.1:4567/?launch=token-${(issued += 1)}`),
+    });
     expect(second.kind).toBe('inUse');
     if (second.kind !== 'inUse') return;
     expect(second.host).toMatchObject({ pid: process.pid, origin: 'http://127.0.0.1:4567' });
