@@ -1,7 +1,7 @@
 import { fitRect } from '../../../../shared/exercisePrograms/fitRect.ts';
 import type { ExerciseProgramExerciseDetails } from '../../../../shared/exercisePrograms/ExerciseProgramExerciseDetails.ts';
 import { defaultFontsDir, loadPdfTheme, type PdfTheme } from '../../../core/pdf/PdfTheme.ts';
-import { a4, measurePdf, renderPdf, tableLayout, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
+import { a4, measurePdf, renderPdf, tableLayout, type PdfDocument, type PdfNode } from '../../../core/pdf/pdfWriter.ts';
 import { loadSketchImage } from '../sketchImages.ts';
 
 /** What the document prints of an item: the exercise's sketch and instructions, not its title. */
@@ -60,8 +60,8 @@ function blockContent(label: string, instructions: string, sketch: DecodedSketch
   };
 }
 
-/** A block's content, with or without its sketch. */
-type BlockContent = (withSketch: boolean) => PdfNode;
+/** A block's content with its sketch, or with an empty frame of the same size. */
+type BlockContent = (sketch: DecodedSketch | null) => PdfNode;
 
 /** An invisible node of no height; with an id the writer reports where it landed. */
 const marker = (style: { id: string } | { pageBreak: 'before' }): PdfNode => ({
@@ -80,7 +80,7 @@ async function measureContents(theme: PdfTheme, contents: BlockContent[]): Promi
     ...(index > 0 ? [marker({ pageBreak: 'before' })] : []),
     marker({ id: `start-${index}` }),
     // Without the sketches: they take no room, and the writer would decode and embed each one again.
-    { stack: [content(false)], margin: [boxPadding, 0, boxPadding, 0] } satisfies PdfNode,
+    { stack: [content(null)], margin: [boxPadding, 0, boxPadding, 0] } satisfies PdfNode,
     marker({ id: `end-${index}` }),
   ]);
   const positions = await measurePdf(theme, { pageMargins: margin, content: nodes });
@@ -125,6 +125,17 @@ export class ExerciseProgramPdfBuilder {
 
   async buildPdf(numberLabel: (place: number) => string, items: readonly ExerciseProgramPdfItem[], title: string): Promise<Buffer> {
     const theme = await this.loadPdfTheme();
+    const { bytes } = await renderPdf(theme, await this.document(theme, numberLabel, items, title));
+    return bytes;
+  }
+
+  /** The document to write, with its sketches; laying it out takes one measuring pass. */
+  async document(
+    theme: PdfTheme,
+    numberLabel: (place: number) => string,
+    items: readonly ExerciseProgramPdfItem[],
+    title: string,
+  ): Promise<PdfDocument> {
     const images: { [key: string]: Buffer } = {};
     // One image per distinct sketch: a sketch used by several exercises is decoded and embedded once.
     const sketches = new Map<string, Promise<DecodedSketch | null>>();
@@ -141,23 +152,24 @@ export class ExerciseProgramPdfBuilder {
       }
       return sketch;
     };
-    const contents: BlockContent[] = [];
-    for (const [index, item] of items.entries()) {
-      const sketch = await sketchOf(item.exercise.sketchPngBase64);
+    // The sketches are checked on the thread pool while this thread measures the blocks without them.
+    const checking = Promise.all(items.map((item) => sketchOf(item.exercise.sketchPngBase64)));
+    const contents = items.map((item, index): BlockContent => {
       const label = numberLabel(index + 1);
-      contents.push((withSketch) => blockContent(label, item.exercise.instructions, withSketch ? sketch : null));
-    }
+      return (sketch) => blockContent(label, item.exercise.instructions, sketch);
+    });
     const heights = await measureContents(theme, contents);
+    const checked = await checking;
     const blocks = contents.map((content, index) => {
       const height = heights[index];
-      return height == null ? splittingBlock(content(true)) : roundedBlock(content(true), height);
+      const block = content(checked[index] ?? null);
+      return height == null ? splittingBlock(block) : roundedBlock(block, height);
     });
-    const { bytes } = await renderPdf(theme, {
+    return {
       pageMargins: margin,
       images,
       content: [{ text: title, fontSize: 20, bold: true, margin: [0, 0, 0, 18] }, ...blocks],
-    });
-    return bytes;
+    };
   }
 
   /** The two fonts, read again only after their files changed. */
