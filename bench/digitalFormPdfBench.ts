@@ -53,7 +53,7 @@ export async function digitalFormPdfFigures(): Promise<Figure[]> {
     ['BBS', bbs],
     ['6MWT', sixMwt],
   ] as const) {
-    const bare = await bareWriter({ ...builder.document(input), images: { logo } });
+    const bare = await bareWriter(() => ({ ...builder.document(input), images: { logo } }), rounds + 1);
     const [baseline, form] = await medianMsInTurn(rounds, bare, () => builder.build(input));
     figures.push([`${name} PDF document and logo, bare writer, fonts parsed once`, baseline, undefined]);
     figures.push([`${name} assessment-form PDF`, form, baseline]);

@@ -29,7 +29,8 @@ export async function exerciseProgramPdfFigures(): Promise<Figure[]> {
   const numberLabel = (place: number) => exerciseNumberLabel('hr', place);
   const title = 'Program za donja leđa';
   // The finished document: its blocks measured, its sketches the stored PNGs.
-  const bare = await bareWriter(await builder.document(await loadPdfTheme(), numberLabel, items, title));
+  const theme = await loadPdfTheme();
+  const bare = await bareWriter(() => builder.document(theme, numberLabel, items, title), rounds + 1);
   const [baseline, program] = await medianMsInTurn(rounds, bare, () => builder.buildPdf(numberLabel, items, title));
   return [
     ['program PDF document with its 20 sketches, bare writer, fonts parsed once', baseline, undefined],

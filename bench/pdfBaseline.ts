@@ -30,11 +30,18 @@ export async function medianMsInTurn(
 
 /**
  * The bare writer: a finished document, images and all, laid out and written once, with the
- * theme read beforehand. A builder's figure over it is what the builder adds to the writer.
+ * theme read beforehand. A builder's figure over it is what the builder adds to the writer. The
+ * writer marks up the nodes it lays out, so each run gets a document made before the rounds.
  */
-export async function bareWriter(document: PdfDocument): Promise<() => Promise<unknown>> {
+export async function bareWriter(make: () => PdfDocument | Promise<PdfDocument>, runs: number): Promise<() => Promise<unknown>> {
   const theme = await loadPdfTheme();
-  return () => renderPdf(theme, document);
+  const documents: PdfDocument[] = [];
+  for (let i = 0; i < runs; i += 1) documents.push(await make());
+  return () => {
+    const document = documents.pop();
+    if (!document) throw new Error('More runs than documents made.');
+    return renderPdf(theme, document);
+  };
 }
 
 /** The document's texts as plain paragraphs, laid out by the same writer. */
