@@ -1,12 +1,20 @@
-// Assessment-form PDFs and the blank forms, each beside a bare document of its own text laid out
-// by the same writer.
+// Assessment-form PDFs beside the bare writer given the same document and logo, and the blank forms
+// beside a bare document of their own text laid out by the same writer.
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
 import { buildAllBlankForms } from '../src/host/features/digitalForms/blankForms/blankForms.ts';
-import { DigitalFormPdfBuilder, type DigitalFormPdfInput } from '../src/host/features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
+import {
+  defaultBrandingDir,
+  DigitalFormPdfBuilder,
+  formPdfLogoFile,
+  type DigitalFormPdfInput,
+} from '../src/host/features/digitalForms/pdf/DigitalFormPdfBuilder.ts';
 import { pdfText } from '../src/host/testing/pdfTools.ts';
 import type { Figure } from './heavyWorkBench.ts';
-import { bareParagraphs, medianMsInTurn } from './pdfBaseline.ts';
+import { bareParagraphs, bareWriter, medianMsInTurn } from './pdfBaseline.ts';
 
-const rounds = 7;
+const rounds = 15;
 
 function entry(formType: string, responses: object, score: object): DigitalFormPdfInput {
   return {
@@ -39,13 +47,15 @@ function bareOf(bytes: Buffer): () => Promise<unknown> {
 export async function digitalFormPdfFigures(): Promise<Figure[]> {
   const builder = new DigitalFormPdfBuilder();
   const figures: Figure[] = [];
+  // The logo as the writer takes it, encoded before the rounds.
+  const logo = await sharp(fs.readFileSync(path.join(defaultBrandingDir, formPdfLogoFile))).png().toBuffer();
   for (const [name, input] of [
     ['BBS', bbs],
     ['6MWT', sixMwt],
   ] as const) {
-    const bare = bareOf(await builder.build(input));
+    const bare = await bareWriter(() => ({ ...builder.document(input), images: { logo } }), rounds + 1);
     const [baseline, form] = await medianMsInTurn(rounds, bare, () => builder.build(input));
-    figures.push([`${name} PDF text as bare paragraphs, same writer`, baseline, undefined]);
+    figures.push([`${name} PDF document and logo, bare writer, fonts parsed once`, baseline, undefined]);
     figures.push([`${name} assessment-form PDF`, form, baseline]);
   }
   const blankForms = await buildAllBlankForms();

@@ -94,7 +94,7 @@ figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));
 figures.push(...(await syncFigures(patientCount, timed)));
-figures.push(...(await exerciseProgramPdfFigures(rounds, median)));
+figures.push(...(await exerciseProgramPdfFigures()));
 
 console.log(`median of ${rounds} runs`);
 for (const [name, ms, baseline] of figures) {

@@ -37,6 +37,14 @@ it.each<[string, (api: Api) => Promise<unknown>, string]>([
   expect(await answerOf(call)).toEqual({ code: 'BAD_REQUEST', httpStatus: 400, message });
 });
 
+it('answers an education login without an account session as a precondition error with its text', async () => {
+  expect(await answerOf((api) => api.education.loginUri())).toEqual({
+    code: 'PRECONDITION_FAILED',
+    httpStatus: 412,
+    message: 'Vemola račun nije povezan. Prvo se prijavite ili dovršite registraciju u Postavkama.',
+  });
+});
+
 it('keeps a failure of the host a server error', async () => {
   const answer = await answerOf(() => Promise.reject(new Error('disk failed')));
   expect(answer.code).toBe('INTERNAL_SERVER_ERROR');

@@ -1,25 +1,35 @@
-import type { TRPCDefaultErrorShape, TRPCError } from '@trpc/server';
+import { TRPCError, type TRPCDefaultErrorShape } from '@trpc/server';
+import { getHTTPStatusCodeFromError } from '@trpc/server/http';
+import { TRPC_ERROR_CODES_BY_KEY } from '@trpc/server/rpc';
 import { ZodError } from 'zod';
+import { NoAccountSessionError } from '../core/account/NoAccountSessionError.ts';
 import { RefusalError } from '../core/RefusalError.ts';
 import { isDataExchangeError } from '../core/sync/syncErrors.ts';
 import { formatInputIssues } from './inputIssues.ts';
 
+/** The client error a failure of the host's own kinds answers as, with the message the UI shows. */
+function asClientError(cause: unknown): { code: 'BAD_REQUEST' | 'PRECONDITION_FAILED'; message: string } | null {
+  if (cause instanceof RefusalError) return { code: 'BAD_REQUEST', message: cause.message };
+  // A data-exchange error reads with its kind: "Bad state: …", "FormatException: …".
+  if (isDataExchangeError(cause)) return { code: 'BAD_REQUEST', message: String(cause) };
+  // Sign in first: the state the call needs is missing, the request itself is sound.
+  if (cause instanceof NoAccountSessionError) return { code: 'PRECONDITION_FAILED', message: cause.message };
+  return null;
+}
+
 /**
  * The error as the UI receives it. A refused input reads as a sentence, not JSON; a refusal of
- * the host's own (a bad file, an unknown upload) is a client error with its message, so the UI
- * can tell it from a failure of the host.
+ * the host's own (a bad file, an unknown upload, no account session) is a client error with its
+ * message, so the UI can tell it from a failure of the host.
  */
 export function formatApiError(shape: TRPCDefaultErrorShape, error: TRPCError): TRPCDefaultErrorShape {
   if (error.cause instanceof ZodError) return { ...shape, message: formatInputIssues(error.cause) };
-  if (error.code === 'INTERNAL_SERVER_ERROR' && (error.cause instanceof RefusalError || isDataExchangeError(error.cause))) {
-    return {
-      ...shape,
-      // The JSON-RPC number of BAD_REQUEST.
-      code: -32600,
-      // A data-exchange error reads with its kind: "Bad state: …", "FormatException: …".
-      message: error.cause instanceof RefusalError ? error.cause.message : String(error.cause),
-      data: { ...shape.data, code: 'BAD_REQUEST', httpStatus: 400 },
-    };
-  }
-  return shape;
+  const client = error.code === 'INTERNAL_SERVER_ERROR' ? asClientError(error.cause) : null;
+  if (client === null) return shape;
+  return {
+    ...shape,
+    code: TRPC_ERROR_CODES_BY_KEY[client.code],
+    message: client.message,
+    data: { ...shape.data, code: client.code, httpStatus: getHTTPStatusCodeFromError(new TRPCError({ code: client.code })) },
+  };
 }

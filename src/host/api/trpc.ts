@@ -1,4 +1,4 @@
-import { initTRPC } from '@trpc/server';
+import { initTRPC, TRPCError } from '@trpc/server';
 import { isObservable, map, observable, type Observable } from '@trpc/server/observable';
 import superjson from 'superjson';
 import { packRows } from '../../shared/api/packedRows.ts';
@@ -26,13 +26,39 @@ const liveSubscriptions = t.middleware(async ({ ctx, type, path, getRawInput, ne
   if (type !== 'subscription' || !result.ok || !isObservable(result.data)) return result;
   const source = result.data;
   // The input as sent (this runs before the input is parsed); it passed validation, or no result.
-  const key = `${path}:${superjson.stringify(await getRawInput())}`;
+  const key = `${path}:${shareKeyOf(await getRawInput())}`;
   const shared = isShareable(source) ? sharedSubscriptionsOf(ctx.database).share(key, source) : source;
   return { ...result, data: limitPerConnection(ctx.connection, shared) };
 });
 
+/** The input as a key; one the transformer will not write (a "constructor" key, say) is the caller's mistake. */
+function shareKeyOf(input: unknown): string {
+  try {
+    return superjson.stringify(input);
+  } catch {
+    throw new TRPCError({ code: 'BAD_REQUEST', message: notAcceptedInputMessage });
+  }
+}
+
+export const notAcceptedInputMessage = 'This call does not take that input.';
+
+/** A subscription declared without an input takes none: anything sent is refused before it runs. */
+const refuseAnyInput = t.middleware(async ({ getRawInput, next }) => {
+  if ((await getRawInput()) !== undefined) throw new TRPCError({ code: 'BAD_REQUEST', message: notAcceptedInputMessage });
+  return next();
+});
+
+const liveProcedure = t.procedure.use(liveSubscriptions);
+
 export const router = t.router;
-export const procedure = t.procedure.use(liveSubscriptions);
+/**
+ * The builder of every procedure. A subscription built straight from it has no input, so it gets
+ * the refusal; one built after `.input()` comes from tRPC's own builder and validates its input.
+ */
+export const procedure: typeof liveProcedure = {
+  ...liveProcedure,
+  subscription: liveProcedure.use(refuseAnyInput).subscription,
+};
 
 /** A live query as a subscription: the current value first, then each change. */
 export function observeLiveQuery<T>(database: DatabaseProvider, build: (db: AppDatabase) => LiveQuery<T>) {

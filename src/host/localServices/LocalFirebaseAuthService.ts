@@ -1,8 +1,11 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { partialFilePath } from '../core/services/temporaryFiles.ts';
+import { hasJsonBody, isAddressedToOwnHost } from './localServiceRequests.ts';
+import { scryptKey } from './localVemolaAccounts.ts';
+import { SignInRateLimit } from './SignInRateLimit.ts';
 
 export interface LocalFirebaseAuthServiceOptions {
   /** The project the minted tokens name; a "demo-" project never reaches Google. */
@@ -13,6 +16,9 @@ export interface LocalFirebaseAuthServiceOptions {
   port?: number;
   /** Where the accounts are kept between runs (owner-only); in memory when absent. */
   accountsFile?: string;
+  /** Password sign-ins one address may try per second; 10 unless a test says otherwise. */
+  signInsPerSecond?: number;
+  clock?: () => Date;
 }
 
 interface StoredAccount {
@@ -27,6 +33,8 @@ interface StoredAccount {
 interface IssuedToken {
   uid: string;
   email: string;
+  /** Seconds since the epoch, as the token's "exp". */
+  expiresAt: number;
 }
 
 /** What the identity service answers: a JSON body with its status. */
@@ -46,10 +54,14 @@ const tokenLifetimeSeconds = 3600;
 export class LocalFirebaseAuthService {
   private readonly accounts = new Map<string, StoredAccount>();
   private readonly tokens = new Map<string, IssuedToken>();
+  private readonly clock: () => Date;
+  private readonly signIns: SignInRateLimit;
   private server: Server | null = null;
   private baseUrl = '';
 
   constructor(private readonly options: LocalFirebaseAuthServiceOptions) {
+    this.clock = options.clock ?? (() => new Date());
+    this.signIns = new SignInRateLimit(options.signInsPerSecond, this.clock);
     if (options.accountsFile) this.loadAccounts(options.accountsFile);
   }
 
@@ -80,20 +92,37 @@ export class LocalFirebaseAuthService {
   }
 
   /** Adds a user as if it had been created on another device. Returns its uid. */
-  addUser(email: string, password: string): string {
-    return this.createAccount(email, password).uid;
+  async addUser(email: string, password: string): Promise<string> {
+    const account = await this.createAccount(email, password);
+    if (account === null) throw new Error(`A user of ${email} exists already.`);
+    return account.uid;
   }
 
-  /** The user an ID token of this service was minted for, or null for any other text. */
-  verifyIdToken(idToken: string): IssuedToken | null {
-    return this.tokens.get(idToken) ?? null;
+  /** The user an unexpired ID token of this service was minted for, or null for any other text. */
+  verifyIdToken(idToken: string): { uid: string; email: string } | null {
+    const issued = this.tokens.get(idToken);
+    if (issued === undefined || issued.expiresAt <= this.nowSeconds()) return null;
+    return { uid: issued.uid, email: issued.email };
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.clock().getTime() / 1000);
   }
 
   private async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const own = this.server?.address();
+    if (own === null || own === undefined || typeof own === 'string' || !isAddressedToOwnHost(request, own)) {
+      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('This address is not served here.');
+      return;
+    }
     let reply: Reply;
     try {
-      const body = request.method === 'POST' ? await readJson(request) : {};
-      reply = this.answer(new URL(request.url ?? '/', 'http://local').pathname, body);
+      if (request.method === 'POST' && !hasJsonBody(request)) {
+        reply = failure('INVALID_ARGUMENT : the body must be application/json');
+      } else {
+        const body = request.method === 'POST' ? await readJson(request) : {};
+        reply = await this.answer(new URL(request.url ?? '/', 'http://local').pathname, body, request.socket.remoteAddress);
+      }
     } catch {
       reply = failure('INVALID_ARGUMENT');
     }
@@ -102,9 +131,10 @@ export class LocalFirebaseAuthService {
     response.end(text);
   }
 
-  private answer(path: string, body: Record<string, unknown>): Reply {
+  private async answer(path: string, body: Record<string, unknown>, from: string | undefined): Promise<Reply> {
     switch (path) {
       case '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword':
+        if (!this.signIns.take(from)) return failure('TOO_MANY_ATTEMPTS_TRY_LATER');
         return this.signIn(text(body.email), text(body.password));
       case '/identitytoolkit.googleapis.com/v1/accounts:signUp':
         return this.signUp(text(body.email), text(body.password));
@@ -115,24 +145,25 @@ export class LocalFirebaseAuthService {
     }
   }
 
-  private signIn(email: string, password: string): Reply {
+  private async signIn(email: string, password: string): Promise<Reply> {
     if (!isEmail(email)) return failure('INVALID_EMAIL');
     const account = this.accounts.get(email.toLowerCase());
     // One answer for an unknown e-mail and a wrong password, as with e-mail enumeration protection.
-    if (!account || !passwordMatches(account, password)) return failure('INVALID_LOGIN_CREDENTIALS');
+    if (!account || !(await passwordMatches(account, password))) return failure('INVALID_LOGIN_CREDENTIALS');
     return { status: 200, body: { kind: 'identitytoolkit#VerifyPasswordResponse', registered: true, ...this.mint(account) } };
   }
 
-  private signUp(email: string, password: string): Reply {
+  private async signUp(email: string, password: string): Promise<Reply> {
     if (!isEmail(email)) return failure('INVALID_EMAIL');
     if (password.length < passwordMinLength) return failure('WEAK_PASSWORD : Password should be at least 6 characters');
     if (this.accounts.has(email.toLowerCase())) return failure('EMAIL_EXISTS');
-    const account = this.createAccount(email, password);
+    const account = await this.createAccount(email, password);
+    if (account === null) return failure('EMAIL_EXISTS');
     return { status: 200, body: { kind: 'identitytoolkit#SignupNewUserResponse', ...this.mint(account) } };
   }
 
   private lookup(idToken: string): Reply {
-    const issued = this.tokens.get(idToken);
+    const issued = this.verifyIdToken(idToken);
     const account = issued && this.accounts.get(issued.email.toLowerCase());
     if (!account) return failure('INVALID_ID_TOKEN');
     const millis = String(account.createdAt * 1000);
@@ -156,7 +187,8 @@ export class LocalFirebaseAuthService {
   }
 
   private mint(account: StoredAccount): Record<string, string> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = this.nowSeconds();
+    for (const [token, issued] of this.tokens) if (issued.expiresAt <= now) this.tokens.delete(token);
     const payload = {
       iss: `https://securetoken.google.com/${this.options.projectId}`,
       aud: this.options.projectId,
@@ -172,7 +204,7 @@ export class LocalFirebaseAuthService {
     };
     // Unsigned, as an emulator's tokens are; only this service's own records make one valid.
     const idToken = `${base64url({ alg: 'none', typ: 'JWT' })}.${base64url(payload)}.`;
-    this.tokens.set(idToken, { uid: account.uid, email: account.email });
+    this.tokens.set(idToken, { uid: account.uid, email: account.email, expiresAt: payload.exp });
     return {
       localId: account.uid,
       email: account.email,
@@ -182,14 +214,17 @@ export class LocalFirebaseAuthService {
     };
   }
 
-  private createAccount(email: string, password: string): StoredAccount {
+  /** The new account, or null when one of that e-mail was made while the password was hashed. */
+  private async createAccount(email: string, password: string): Promise<StoredAccount | null> {
     const salt = randomBytes(16);
+    const hash = await scryptKey(password, salt, 32);
+    if (this.accounts.has(email.toLowerCase())) return null;
     const account: StoredAccount = {
       uid: randomBytes(21).toString('base64url').slice(0, 28),
       email,
       salt: salt.toString('hex'),
-      hash: scryptSync(password, salt, 32).toString('hex'),
-      createdAt: Math.floor(Date.now() / 1000),
+      hash: hash.toString('hex'),
+      createdAt: this.nowSeconds(),
     };
     this.accounts.set(email.toLowerCase(), account);
     if (this.options.accountsFile) this.saveAccounts(this.options.accountsFile);
@@ -220,9 +255,10 @@ function failure(message: string): Reply {
   return { status: 400, body: { error: { code: 400, message, errors: [{ message, domain: 'global', reason: 'invalid' }] } } };
 }
 
-function passwordMatches(account: StoredAccount, password: string): boolean {
+async function passwordMatches(account: StoredAccount, password: string): Promise<boolean> {
   const expected = Buffer.from(account.hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(account.salt, 'hex'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptKey(password, Buffer.from(account.salt, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
 }
 

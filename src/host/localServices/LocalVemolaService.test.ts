@@ -93,6 +93,24 @@ describe('local web service', () => {
     expect(await refusal(client.getJson('/mobile/pt/education-session', undefined, 'a.b.c'))).toMatchObject({ statusCode: 401 });
   });
 
+  it('signs in once with its one-time education login address; a second use is refused and sets no cookie', async () => {
+    const { service, client } = await start();
+    await service.addUser({ email: 'ana@example.com', password: 'tajna' });
+    const jwt = String(((await client.authenticateWithPassword('tajna', 'ana@example.com')).data as { jwt: string }).jwt);
+    const loginUrl = String((await client.getJson('/mobile/pt/education-session', undefined, jwt)).login_url);
+    expect(new URL(loginUrl).origin).toBe(service.origin);
+
+    const first = await fetch(loginUrl, { redirect: 'manual' });
+    expect(first.status).toBe(302);
+    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
+    expect(cookie).toMatch(/^vemola_edu=./);
+    expect((await fetch(`${service.origin}/dashboard/`, { headers: { cookie } })).status).toBe(200);
+
+    const again = await fetch(loginUrl, { redirect: 'manual' });
+    expect(again.status).toBe(403);
+    expect(again.headers.get('set-cookie')).toBeNull();
+  });
+
   it('keeps its accounts in an owner-only file with hashed passwords, across restarts', async () => {
     const dir = makeTempDir('vemola-local-service-');
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));

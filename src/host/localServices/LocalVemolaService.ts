@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { isLoopbackHostname, vemolaRestPath } from '../core/network/vemolaServiceBaseUrl.ts';
 import { hashPassword, isPasswordOf, LocalVemolaAccounts, type LocalUser, type ProfileFields } from './localVemolaAccounts.ts';
 import { mintLocalToken, verifyLocalToken } from './localVemolaTokens.ts';
+import { hasJsonBody, isAddressedToOwnHost } from './localServiceRequests.ts';
+import { SignInRateLimit } from './SignInRateLimit.ts';
 
 /** What the real service would send by e-mail. */
 export interface LocalServiceMail {
@@ -52,6 +54,8 @@ export interface LocalVemolaServiceOptions {
   recordRequests?: boolean;
   /** Checks a Firebase ID token; without it the Firebase calls are refused. */
   verifyFirebaseIdToken?: (token: string) => Promise<{ uid: string; email: string | null } | null>;
+  /** Password sign-ins one address may try per second; 10 unless a test says otherwise. */
+  signInsPerSecond?: number;
   clock?: () => Date;
 }
 
@@ -111,6 +115,7 @@ export class LocalVemolaService {
   private readonly pushListeners = new Set<(message: LocalPushMessage) => void>();
   private pushToken: string | undefined;
   private readonly clock: () => Date;
+  private readonly signIns: SignInRateLimit;
 
   private constructor(
     private readonly server: http.Server,
@@ -118,6 +123,7 @@ export class LocalVemolaService {
     private readonly options: LocalVemolaServiceOptions,
   ) {
     this.clock = options.clock ?? (() => new Date());
+    this.signIns = new SignInRateLimit(options.signInsPerSecond, this.clock);
   }
 
   static async start(options: LocalVemolaServiceOptions = {}): Promise<LocalVemolaService> {
@@ -231,6 +237,10 @@ export class LocalVemolaService {
   // The server.
 
   private async handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    if (!isAddressedToOwnHost(request, this.server.address() as AddressInfo)) {
+      response.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('This address is not served here.');
+      return;
+    }
     try {
       const body = await this.readBody(request);
       const target = request.url ?? '/';
@@ -300,11 +310,12 @@ export class LocalVemolaService {
 
   private async answer(request: http.IncomingMessage, path: string, query: URLSearchParams, body: string): Promise<Answer> {
     const route = `${request.method ?? ''} ${path}`;
-    if (route === 'POST /wp-json/simple-jwt-login/v1/auth') return this.login(new URLSearchParams(body));
+    if (route === 'POST /wp-json/simple-jwt-login/v1/auth') return this.login(new URLSearchParams(body), request.socket.remoteAddress);
     if (route === 'POST /wp-json/simple-jwt-login/v1/auth/refresh') return this.refresh(new URLSearchParams(body));
     if (!path.startsWith(`${vemolaRestPath}/`)) throw new Refusal(404, 'rest_no_route', 'Nije pronađeno.');
     const restRoute = `${request.method ?? ''} ${path.slice(vemolaRestPath.length)}`;
     const json = (): JsonObject => {
+      if (!hasJsonBody(request)) throw new Refusal(415, 'unsupported_media_type', 'Tijelo zahtjeva mora biti application/json.');
       try {
         const value: unknown = JSON.parse(body === '' ? '{}' : body);
         if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as JsonObject;
@@ -351,7 +362,10 @@ export class LocalVemolaService {
     };
   }
 
-  private async login(form: URLSearchParams): Promise<Answer> {
+  private async login(form: URLSearchParams, from: string | undefined): Promise<Answer> {
+    if (!this.signIns.take(from)) {
+      throw new Refusal(429, 'too_many_attempts', 'Previše pokušaja prijave. Pokušajte ponovno za nekoliko sekundi.');
+    }
     const user = this.accounts.userByLogin((form.get('username') ?? '').trim());
     const password = form.get('password') ?? '';
     if (user === undefined || password === '' || !(await isPasswordOf(password, user.passwordHash))) {

@@ -40,7 +40,8 @@ export interface LocalAccountsData {
 
 const scryptCost = { N: 16384, r: 8, p: 1 } as const;
 
-function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+/** scrypt on the thread pool: a sign-in never holds up the host's other requests. */
+export function scryptKey(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password, salt, length, scryptCost, (error, key) => (error ? reject(error) : resolve(key)));
   });
@@ -49,7 +50,7 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, 32);
+  const hash = await scryptKey(password, salt, 32);
   return ['scrypt', scryptCost.N, scryptCost.r, scryptCost.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
@@ -57,7 +58,7 @@ export async function isPasswordOf(password: string, stored: string): Promise<bo
   const [kind, , , , saltText = '', hashText = ''] = stored.split('$');
   if (kind !== 'scrypt') return false;
   const expected = Buffer.from(hashText, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
+  const actual = await scryptKey(password, Buffer.from(saltText, 'base64'), expected.length);
   return expected.length > 0 && timingSafeEqual(actual, expected);
 }
 

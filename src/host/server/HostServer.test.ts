@@ -129,6 +129,9 @@ describe('host server security', () => {
     ['another host name', 'evil.example'],
     ['the right name on another port', '127.0.0.1:1'],
     ['a rebinding name with the port', 'attacker.example:PORT'],
+    // Names that only end in an allowed one: a match on the tail would take them.
+    ['a name ending in the address and port', 'x127.0.0.1:PORT'],
+    ['a subdomain of localhost with the port', 'a.localhost:PORT'],
   ])('refuses %s in the Host header', async (_case, header) => {
     const port = new URL(host.origin).port;
     const answer = await request(host, '/intro', { headers: { Cookie: cookie, Host: header.replace('PORT', port) } });
@@ -153,6 +156,8 @@ describe('host server security', () => {
     ['a secret of the right form but a wrong value', () => ({ Origin: host.origin }), () => secretProtocols('A'.repeat(apiSecret.length))],
     ['the secret and a foreign Origin', () => ({ Origin: 'http://evil.example' }), () => secretProtocols(apiSecret)],
     ['the secret and no Origin', () => ({}), () => secretProtocols(apiSecret)],
+    // Port 50001 for a host on 5000: a prefix match on the Origin would take it.
+    ['the secret and an Origin that only starts with ours', () => ({ Origin: `${host.origin}1` }), () => secretProtocols(apiSecret)],
     ['the secret and another Host', () => ({ Origin: 'http://evil.example', Host: 'evil.example' }), () => secretProtocols(apiSecret)],
   ])('refuses an API socket with %s', async (_case, headers, protocols) => {
     expect(await openSocket(host, headers(), protocols())).toBe(403);

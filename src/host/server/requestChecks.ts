@@ -26,11 +26,15 @@ export function readCookie(request: IncomingMessage, name: string): string | und
   return undefined;
 }
 
-/** The Host header names this server: 127.0.0.1 or localhost with its port. */
-export function isAllowedHost(host: string | undefined, port: number): boolean {
+/**
+ * The Host header names this server exactly: its loopback address (127.0.0.1 unless given) or
+ * localhost, with its port. Anything else may be a rebinding name that resolves here.
+ */
+export function isAllowedHost(host: string | undefined, port: number, address = '127.0.0.1'): boolean {
   if (!host) return false;
   const lower = host.toLowerCase();
-  return lower === `127.0.0.1:${port}` || lower === `localhost:${port}`;
+  const named = address.includes(':') ? `[${address.toLowerCase()}]` : address;
+  return lower === `${named}:${port}` || lower === `localhost:${port}`;
 }
 
 /** The Origin header is this server's own origin, as reached through the given Host. */

@@ -53,13 +53,24 @@ export class ApiSocketClient {
 
   /** The call's result; a refusal rejects with its message and code. */
   async call(method: 'query' | 'mutation', path: string, input?: unknown): Promise<unknown> {
+    const { answer } = await this.send(method, path, input);
+    return answer.result?.data.json;
+  }
+
+  /** Opens a subscription and stops it once it has started; a refusal rejects as `call` does. */
+  async subscribeOnce(path: string, input?: unknown): Promise<void> {
+    const { id } = await this.send('subscription', path, input);
+    this.socket.send(JSON.stringify({ id, method: 'subscription.stop' }));
+  }
+
+  private async send(method: string, path: string, input: unknown): Promise<{ id: number; answer: Answer }> {
     const id = this.nextId++;
     const answer = await new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve);
       this.socket.send(JSON.stringify({ id, method, params: { path, input: { json: input } } }));
     });
     if (answer.error) throw Object.assign(new Error(answer.error.json.message), { code: answer.error.json.data.code });
-    return answer.result?.data.json;
+    return { id, answer };
   }
 
   close(): Promise<void> {

@@ -57,14 +57,21 @@ export function pdfWords(bytes: Uint8Array): PdfWord[] {
   return words;
 }
 
-/** Embedded images, not counting their transparency masks. */
-export function pdfImageCount(bytes: Uint8Array): number {
+/** Each image drawn, by page, with the number of the PDF object that holds it; no transparency masks. */
+export function pdfImagesDrawn(bytes: Uint8Array): { page: number; object: number }[] {
   const list = withPdfFile(bytes, (file) => run('pdfimages', ['-list', file]));
   return list
     .trim()
     .split('\n')
     .slice(2) // two heading lines
-    .filter((line) => line.trim().split(/\s+/)[2] === 'image').length;
+    .map((line) => line.trim().split(/\s+/))
+    .filter((columns) => columns[2] === 'image')
+    .map((columns) => ({ page: Number(columns[0]), object: Number(columns[10]) }));
+}
+
+/** Images drawn, not counting their transparency masks. */
+export function pdfImageCount(bytes: Uint8Array): number {
+  return pdfImagesDrawn(bytes).length;
 }
 
 /** One page as grey pixels, one byte each; at 72 dpi a pixel is a point. */

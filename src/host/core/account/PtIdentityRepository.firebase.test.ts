@@ -133,7 +133,7 @@ describe('the education login address', () => {
     const setup = await setUp(auth);
     const session = await setup.repository.login(email, password);
     await setup.repository.linkFirebaseAccountWithPassword(password, session);
-    return setup;
+    return { ...setup, auth };
   }
 
   it.each<{ name: string; firebaseAnswer?: QueuedAnswer; accountAnswer?: QueuedAnswer; outcome: string | RegExp; accountCalls: number }>([
@@ -173,13 +173,18 @@ describe('the education login address', () => {
   });
 
   it('takes the account-token path when the signed-in Firebase user is not the linked one', async () => {
-    const auth = new FakeFirebaseAuth();
-    const { repository, requestsTo } = await setUp(auth);
-    await repository.login(email, password);
+    const { service, repository, auth, requestsTo } = await linkedSetUp();
+    const linkedUid = (await repository.readSession())?.firebaseUid;
+    expect(linkedUid).toMatch(/\S/);
     auth.addUser('drugi@example.com', 'drugi123');
-    await auth.signInWithEmailAndPassword('drugi@example.com', 'drugi123');
-    await repository.createEducationLoginUri();
+    const other = await auth.signInWithEmailAndPassword('drugi@example.com', 'drugi123');
+    expect(other.uid).not.toBe(linkedUid);
+    const otherToken = await other.getIdToken();
+
+    expect(new URL(await repository.createEducationLoginUri()).origin).toBe(service.origin);
+    // One GET with the account token; that user's token never leaves the device.
     expect(requestsTo(educationPath).map((r) => r.method)).toEqual(['GET']);
+    expect(service.requests.some((r) => r.body.includes(otherToken))).toBe(false);
   });
 
   it('without a session and without Firebase asks for a sign-in first', async () => {

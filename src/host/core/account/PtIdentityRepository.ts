@@ -11,6 +11,7 @@ import { readPtRegistrationStatusResult, type PtRegistrationStatusResult } from 
 import { firebaseErrorMessage, shouldCreateFirebaseUserAfterSignInFailure } from './firebaseErrorMessage.ts';
 import { extractEmail, extractJwtToken, extractUserId, jsonTextForm } from './vemolaJsonValues.ts';
 import { extractEducationLoginUri } from './educationLoginUri.ts';
+import { NoAccountSessionError } from './NoAccountSessionError.ts';
 import type { PushDeviceRegistrationResult } from './PushDeviceRegistrationResult.ts';
 
 export const ptIdentityKeys = {
@@ -204,7 +205,7 @@ export class PtIdentityRepository {
   async registerPushDevice(pushToken: string, locale: string, platform: string): Promise<PushDeviceRegistrationResult> {
     const session = await this.readSession();
     if (session === null || session.jwtToken.trim() === '') {
-      throw new VemolaApiException('Vemola račun nije povezan. Push uređaj nije registriran.');
+      throw new NoAccountSessionError('Vemola račun nije povezan. Push uređaj nije registriran.');
     }
     const answer = await this.callWithTokenRenewal(session, (jwtToken) =>
       this.client.postJson(
@@ -232,7 +233,7 @@ export class PtIdentityRepository {
     if (firebaseAnswer !== null) return extractEducationLoginUri(firebaseAnswer);
     const session = await this.readSession();
     if (session === null || session.jwtToken.trim() === '') {
-      throw new VemolaApiException('Vemola račun nije povezan. Prvo se prijavite ili dovršite registraciju u Postavkama.');
+      throw new NoAccountSessionError('Vemola račun nije povezan. Prvo se prijavite ili dovršite registraciju u Postavkama.');
     }
     const answer = await this.callWithTokenRenewal(session, (jwtToken) => this.createEducationSession(jwtToken));
     return extractEducationLoginUri(answer);

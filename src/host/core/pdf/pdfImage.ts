@@ -1,5 +1,5 @@
 import { decodeBase64Text } from '../images/base64Text.ts';
-import { toPng, type ImageLimits } from '../images/imageCodec.ts';
+import { decodeWhole, toPng, type ImageLimits } from '../images/imageCodec.ts';
 
 /** An image as the writer embeds it: a plain PNG with its pixel size. */
 export interface PdfEmbeddedImage {
@@ -17,5 +17,23 @@ export async function loadPdfImage(base64Text: string | null | undefined, limits
   if (text === '') return null;
   const bytes = decodeBase64Text(text);
   if (!bytes || bytes.length === 0) return null;
+  return toPng(bytes, limits);
+}
+
+/**
+ * A stored PNG as the writer embeds it: its own bytes, once they decode whole within the limits,
+ * so nothing is encoded again. Another kind of image is converted as `loadPdfImage` does it.
+ */
+export async function loadStoredPng(base64Text: string | null | undefined, limits: ImageLimits): Promise<PdfEmbeddedImage | null> {
+  const text = base64Text?.trim() ?? '';
+  if (text === '') return null;
+  const bytes = decodeBase64Text(text);
+  if (!bytes || bytes.length === 0) return null;
+  try {
+    const info = await decodeWhole(bytes, limits);
+    if (info.format === 'png') return { png: bytes, width: info.width, height: info.height };
+  } catch {
+    return null;
+  }
   return toPng(bytes, limits);
 }

@@ -8,7 +8,7 @@ import { SdkFirebaseAuth } from './SdkFirebaseAuth.ts';
 interface Subject {
   auth: FirebaseAuth;
   /** A user that already exists, as if created on another device. */
-  addUser(email: string, password: string): string;
+  addUser(email: string, password: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -29,7 +29,7 @@ async function makeSdk(): Promise<Subject> {
 
 async function makeFake(): Promise<Subject> {
   const auth = new FakeFirebaseAuth();
-  return { auth, addUser: (email, password) => auth.addUser(email, password), close: async () => {} };
+  return { auth, addUser: async (email, password) => auth.addUser(email, password), close: async () => {} };
 }
 
 async function failureCode(call: Promise<unknown>): Promise<string> {
@@ -53,7 +53,7 @@ describe.each([
 
   it('signs in an existing user, who becomes the current user with an ID token', async () => {
     subject = await make();
-    const uid = subject.addUser('ana@example.test', 'tajna123');
+    const uid = await subject.addUser('ana@example.test', 'tajna123');
     const user = await subject.auth.signInWithEmailAndPassword('ana@example.test', 'tajna123');
     expect(user.uid).toBe(uid);
     expect(user.email).toBe('ana@example.test');
@@ -69,7 +69,7 @@ describe.each([
     ['a malformed e-mail', 'not-an-email', 'tajna123', 'invalid-email'],
   ])('refuses a sign-in with %s', async (_case, email, password, code) => {
     subject = await make();
-    subject.addUser('ana@example.test', 'tajna123');
+    await subject.addUser('ana@example.test', 'tajna123');
     expect(await failureCode(subject.auth.signInWithEmailAndPassword(email, password))).toBe(code);
     expect(subject.auth.currentUser()).toBeNull();
   });
@@ -89,7 +89,7 @@ describe.each([
     ['a weak password', 'novi@example.test', '123', 'weak-password'],
   ])('refuses a creation with %s', async (_case, email, password, code) => {
     subject = await make();
-    subject.addUser('ana@example.test', 'tajna123');
+    await subject.addUser('ana@example.test', 'tajna123');
     expect(await failureCode(subject.auth.createUserWithEmailAndPassword(email, password))).toBe(code);
   });
 });

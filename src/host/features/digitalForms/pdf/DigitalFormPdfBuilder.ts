@@ -46,6 +46,15 @@ const logoLimits = { maxFileBytes: 5 * 1024 * 1024, maxPixels: 4_000_000 };
 /** The footer's rule, its gap and one line of tiny text, with room to spare. */
 const footerHeight = 16;
 
+// The logo as the writer embeds it, by file: decoded and encoded once for the life of the process.
+const encodedLogos = new Map<string, Promise<Buffer>>();
+
+async function encodeLogo(file: string): Promise<Buffer> {
+  const decoded = await toPng(await fs.readFile(file), logoLimits);
+  if (!decoded) throw new Error(`The logo ${formPdfLogoFile} is not a readable image.`);
+  return decoded.png;
+}
+
 /** "Ana Horvat, mag. physioth.", the name alone without a title, the title alone without a name. */
 export function formPdfTherapistName(therapist: Pick<User, 'firstName' | 'lastName' | 'title'>): string {
   const name = `${therapist.firstName} ${therapist.lastName}`.trim();
@@ -95,11 +104,19 @@ export class DigitalFormPdfBuilder {
     };
   }
 
-  private async loadLogo(): Promise<Buffer> {
+  private loadLogo(): Promise<Buffer> {
     const file = path.join(this.brandingDir, formPdfLogoFile);
-    const decoded = await toPng(await fs.readFile(file), logoLimits);
-    if (!decoded) throw new Error(`The logo ${formPdfLogoFile} is not a readable image.`);
-    return decoded.png;
+    let logo = encodedLogos.get(file);
+    if (!logo) {
+      const encoding = encodeLogo(file);
+      // A failed read is tried again by the next build.
+      encoding.catch(() => {
+        if (encodedLogos.get(file) === encoding) encodedLogos.delete(file);
+      });
+      encodedLogos.set(file, encoding);
+      logo = encoding;
+    }
+    return logo;
   }
 
   private header(organizationName: string | null, formTitle: string): PdfNode {

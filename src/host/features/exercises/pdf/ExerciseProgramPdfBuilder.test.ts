@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { exerciseNumberLabel } from '../../../../shared/exercisePrograms/exerciseLabels.ts';
-import { pdfFontNames, pdfImageCount, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
+import { pdfFontNames, pdfImageCount, pdfImagesDrawn, pdfPageCount, pdfText, pdfWords, renderPdfPage } from '../../../testing/pdfTools.ts';
 import { ExerciseProgramPdfBuilder, type ExerciseProgramPdfItem } from './ExerciseProgramPdfBuilder.ts';
 
 const builder = new ExerciseProgramPdfBuilder();
@@ -78,10 +78,27 @@ describe('exercise program PDF', () => {
     }
   });
 
-  it('leaves the frame of an undecodable sketch empty and prints the rest', async () => {
-    const bytes = await builder.buildPdf(croatian, [item('Ne crta se', 'not a sketch'), item('Crta se', await blackSketch(40, 20))], 'Program');
+  it.each([
+    ['text that is not Base64', async () => 'not a sketch'],
+    // The header reads, the pixels do not: the stored bytes must not reach the writer.
+    ['a PNG cut short', async () => {
+      const png = await sharp({ create: { width: 300, height: 200, channels: 4, background: '#336699' } }).png({ compressionLevel: 0 }).toBuffer();
+      return png.subarray(0, Math.floor(png.length / 2)).toString('base64');
+    }],
+  ])('leaves the frame of %s empty and prints the rest', async (_case, broken) => {
+    const bytes = await builder.buildPdf(croatian, [item('Ne crta se', await broken()), item('Crta se', await blackSketch(40, 20))], 'Program');
     expect(pdfImageCount(bytes)).toBe(1);
     expect(oneLine(pdfText(bytes))).toMatch(/1\. vježba Ne crta se 2\. vježba Crta se/);
+  });
+
+  it('embeds a sketch used by two exercises once and draws it in both frames', async () => {
+    // As the editor stores it: a PNG with transparency, which the writer splits into image and mask.
+    const png = await sharp({ create: { width: 712, height: 280, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0.8 } } }).png().toBuffer();
+    const sketch = png.toString('base64');
+    const bytes = await builder.buildPdf(croatian, [item('Prva', sketch), item('Druga', await blackSketch(40, 20)), item('Treća', sketch)], 'Program');
+    const drawn = pdfImagesDrawn(bytes);
+    expect(drawn).toHaveLength(3);
+    expect(new Set(drawn.map((image) => image.object)).size).toBe(2);
   });
 
   it('splits instructions longer than a page and moves every other block whole to the next page', async () => {
