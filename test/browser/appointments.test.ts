@@ -187,6 +187,44 @@ describe('the lists, the schedule and the card actions', () => {
     host.database().markWritten('appointments');
   });
 
+  it('windows the list in every filter: the first and the far day of each, by a filter change and by scrolling', { timeout: longFlow }, async () => {
+    const patientId = await seedPatient('Far');
+    const perSide = 400; // one a day before today and one a day after tomorrow: more than one window each
+    host.database().transaction(() => {
+      for (let i = 0; i < perSide; i += 1) {
+        void seedAppointment(patientId, day(10 - i));
+        void seedAppointment(patientId, day(13 + i));
+      }
+      void seedAppointment(patientId, day(11));
+      void seedAppointment(patientId, day(12));
+    });
+    const heading = (date: Date) =>
+      `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}.`;
+    const [farPast, farFuture] = [heading(day(10 - perSide + 1)), heading(day(12 + perSide))];
+    const cases: [string, number, string, string][] = [
+      ['Svi', 2 * perSide + 2, farPast, farFuture],
+      // The future's first day lies beyond the first window of "Svi".
+      ['Budući', perSide, heading(day(13)), farFuture],
+      ['Prošli', perSide, farPast, heading(day(10))],
+      ['Za provjeru', perSide, farPast, heading(day(10))],
+      ['Danas', 1, heading(day(11)), heading(day(11))],
+      ['Sutra', 1, heading(day(12)), heading(day(12))],
+    ];
+    const page = await open('/appointments');
+    const list = page.getByRole('list', { name: 'Termini' });
+    for (const [filter, length, first, last] of cases) {
+      await page.getByRole('button', { name: filter, exact: true }).click();
+      await eventually(() => list.getByRole('heading', { name: first }).isVisible()).toBe(true);
+      await eventually(() => list.getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(length));
+      expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+      await page.locator('[data-virtual-list]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await eventually(() => list.getByRole('heading', { name: last }).isVisible()).toBe(true);
+      await eventually(() => list.locator('[data-appointment-card="Marta Far"]').last().isVisible()).toBe(true);
+    }
+    host.database().sqlite.prepare('DELETE FROM appointments WHERE patient_id = ?').run([patientId]);
+    host.database().markWritten('appointments');
+  });
+
   it('completes, reschedules and cancels from the appointments list', { timeout: longFlow }, async () => {
     const patientId = await seedPatient('Actions');
     const [first, second, third] = [await seedAppointment(patientId, day(11)), await seedAppointment(patientId, day(11)), await seedAppointment(patientId, day(11))];

@@ -4,12 +4,14 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   cardStatusLabel,
+  dateOnly,
   needsReview,
   patientFullName,
   procedureNamesSubtitle,
   type AppointmentsListFilter,
 } from '../../../../shared/appointments/appointmentRules.ts';
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentList } from '../providers/useAppointmentList.ts';
@@ -57,7 +59,9 @@ export function AppointmentsScreen() {
   const { width, height } = useWindowSize();
   const isCompact = width < 700 || Math.min(width, height) < 600;
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
-  const appointments = useAppointmentList(filter);
+  // The list holds only a window of rows around the ones in view; a new filter or day starts at the top.
+  const [offset, followRange] = useListWindowOffset(`${filter}:${dateOnly(new Date()).getTime()}`);
+  const appointments = useAppointmentList(filter, offset);
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
   const addLabel = t('Dodaj termin', 'Add appointment');
@@ -90,6 +94,7 @@ export function AppointmentsScreen() {
         appointments={appointments}
         isPatientTab={false}
         onAdd={add}
+        onFirstInView={followRange}
         renderCard={(appointment) => (
           <GlobalAppointmentCard
             appointment={appointment}
