@@ -94,10 +94,12 @@ export const appointmentsRouter = router({
     .subscription(({ ctx, input }) =>
       observeLiveQuery(ctx.database, (db) => db.appointmentProceduresDao.watchProceduresForAppointment(input.appointmentId)),
     ),
-  /** Every active record, the most recently opened first. */
-  watchActiveRecords: procedure.subscription(({ ctx }) =>
-    observeLiveQuery(ctx.database, (db) => db.recordsDao.watchAllActiveRecords()),
-  ),
+  /** The patient's active records, the most recently opened first. */
+  watchActiveRecordsForPatient: procedure
+    .input(z.object({ patientId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.recordsDao.watchActiveRecordsForPatient(input.patientId)),
+    ),
   /** The patient's completed consultations that have a report, newest first. */
   watchConsultationDocumentsForPatient: procedure
     .input(z.object({ patientId: rowId }))
