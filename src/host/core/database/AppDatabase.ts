@@ -287,6 +287,6 @@ export class AppDatabase {
   }
 
   private mark(plan: ColumnPlan): void {
-    this.hub.mark([plan.spec.name as TableName]);
+    this.hub.markOne(plan.spec.name as TableName);
   }
 }
