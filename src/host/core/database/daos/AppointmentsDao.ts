@@ -198,6 +198,7 @@ export class AppointmentsDao {
   }
 
   private selectListRows(condition: SQL | undefined, window: { offset: number; limit: number }): AppointmentListRow[] {
+    // The window is chosen from the appointments alone; only its own rows look up their patients.
     const rows = this.db.orm
       .select({
         id: appointments.id,
@@ -209,12 +210,9 @@ export class AppointmentsDao {
         dayOrder: appointments.dayOrder,
         status: appointments.status,
         appointmentType: appointments.appointmentType,
-        patientFirstName: patients.firstName,
-        patientLastName: patients.lastName,
       })
       .from(appointments)
       .leftJoin(records, eq(records.id, appointments.recordId))
-      .leftJoin(patients, eq(patients.id, appointments.patientId))
       .where(condition)
       .orderBy(...listOrder)
       .limit(window.limit)
@@ -242,11 +240,24 @@ export class AppointmentsDao {
       if (list) list.push(link);
       else linksByAppointment.set(link.appointmentId, [link]);
     }
-    // The patient's names come from a left join: only the appointment's own columns are checked.
-    return checkListRows(appointmentsSpec, rows).map((row) => ({
-      ...row,
-      procedureNames: linkedNamesIn(linksByAppointment.get(row.id) ?? [], activeNames),
-    }));
+    const names = new Map(
+      this.db.orm
+        .select({ id: patients.id, firstName: patients.firstName, lastName: patients.lastName })
+        .from(patients)
+        .where(inArray(patients.id, [...new Set(rows.map((row) => row.patientId))]))
+        .all()
+        .map((patient) => [patient.id, patient]),
+    );
+    // A missing patient row gives no names: only the appointment's own columns are checked.
+    return checkListRows(appointmentsSpec, rows).map((row) => {
+      const patient = names.get(row.patientId);
+      return {
+        ...row,
+        patientFirstName: patient?.firstName ?? null,
+        patientLastName: patient?.lastName ?? null,
+        procedureNames: linkedNamesIn(linksByAppointment.get(row.id) ?? [], activeNames),
+      };
+    });
   }
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.

@@ -52,16 +52,43 @@ function GlobalAppointmentCard({
   );
 }
 
-/** "/appointments": every listed appointment by day under the day filters. */
-export function AppointmentsScreen() {
-  const t = useLocalizedText();
+/** The list itself: a new window of rows redraws only this part of the screen, not its dialogs. */
+function AppointmentsListBody({
+  filter,
+  onAdd,
+  actionsFor,
+}: {
+  filter: AppointmentsListFilter;
+  onAdd: () => void;
+  actionsFor: (appointment: AppointmentListRow) => AppointmentActionCallbacks;
+}) {
   const navigate = useNavigate();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
-  const [filter, setFilter] = useState<AppointmentsListFilter>('today');
   // The list holds only a window of rows around the ones in view; a new filter or day starts at the top.
   const [offset, followRange] = useListWindowOffset(`${filter}:${dateOnly(new Date()).getTime()}`);
   const appointments = useAppointmentList(filter, offset);
+  return (
+    <AppointmentDayVirtualList
+      appointments={appointments}
+      isPatientTab={false}
+      onAdd={onAdd}
+      onFirstInView={followRange}
+      renderCard={(appointment) => (
+        <GlobalAppointmentCard
+          appointment={appointment}
+          onOpen={() => void navigate(`/appointments/${encodeURIComponent(appointment.id)}`)}
+          actions={actionsFor(appointment)}
+        />
+      )}
+    />
+  );
+}
+
+/** "/appointments": every listed appointment by day under the day filters. */
+export function AppointmentsScreen() {
+  const t = useLocalizedText();
+  const { width, height } = useWindowSize();
+  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const [filter, setFilter] = useState<AppointmentsListFilter>('today');
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
   const addLabel = t('Dodaj termin', 'Add appointment');
@@ -90,19 +117,7 @@ export function AppointmentsScreen() {
       <Box sx={{ px: 3, pt: 2 }}>
         <AppointmentsFilterBar filter={filter} onChanged={setFilter} />
       </Box>
-      <AppointmentDayVirtualList
-        appointments={appointments}
-        isPatientTab={false}
-        onAdd={add}
-        onFirstInView={followRange}
-        renderCard={(appointment) => (
-          <GlobalAppointmentCard
-            appointment={appointment}
-            onOpen={() => void navigate(`/appointments/${encodeURIComponent(appointment.id)}`)}
-            actions={actionsFor(appointment)}
-          />
-        )}
-      />
+      <AppointmentsListBody filter={filter} onAdd={add} actionsFor={actionsFor} />
       {dialog}
       {actionDialogs}
     </Box>
