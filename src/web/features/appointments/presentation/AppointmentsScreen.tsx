@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   cardStatusLabel,
@@ -11,6 +11,7 @@ import {
   type AppointmentsListFilter,
 } from '../../../../shared/appointments/appointmentRules.ts';
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -20,8 +21,11 @@ import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
 import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
 
-/** The appointments list's card: the patient's name and the appointment's procedures. */
-function GlobalAppointmentCard({
+/**
+ * The appointments list's card: the patient's name and the appointment's procedures. Drawn again
+ * only when what it shows of its appointment changes; its callbacks act on that same appointment.
+ */
+const GlobalAppointmentCard = memo(function GlobalAppointmentCard({
   appointment,
   onOpen,
   actions,
@@ -50,7 +54,7 @@ function GlobalAppointmentCard({
       actions={actions}
     />
   );
-}
+}, (a, b) => sameFlatRow(a.appointment, b.appointment));
 
 /** The list itself: a new window of rows redraws only this part of the screen, not its dialogs. */
 function AppointmentsListBody({
