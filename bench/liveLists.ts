@@ -7,7 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { WebSocket, WebSocketServer } from 'ws';
 import { ApiConnection } from '../src/host/api/ApiConnection.ts';
 import { appRouter } from '../src/host/api/appRouter.ts';
+import { buildWebIfStale } from '../src/host/server/webBuild.ts';
 import { launchTestBrowser, openAppPage, startTestHost, type TestHost } from '../src/host/testing/browserHarness.ts';
+import { blankPatientFields } from '../src/host/testing/daoFixtures.ts';
 
 const rounds = 5;
 const visibleRows = 30;
@@ -19,15 +21,17 @@ export interface Figure {
   baseline?: number;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** An epoch time in milliseconds that this process and the page agree on. */
-const now = () => performance.timeOrigin + performance.now();
+export const now = () => performance.timeOrigin + performance.now();
 
 const lastName = (i: number) => `Prezime${String(i).padStart(6, '0')}`;
+
+const newPatientForm = (lastName: string) => ({ ...blankPatientFields, firstName: 'Nova', lastName, phone: '091' });
 
 function seedPatients(host: TestHost, count: number): void {
   const sqlite = host.database().sqlite;
@@ -62,11 +66,11 @@ const paintWatchScript = `(wanted, rowCount) => {
   });
 }`;
 
-async function armPaintWatch(page: Page, text: string, onlyRows?: number): Promise<void> {
+export async function armPaintWatch(page: Page, text: string, onlyRows?: number): Promise<void> {
   await page.evaluate(`(${paintWatchScript})(${JSON.stringify(text)}, ${onlyRows ?? 'null'})`);
 }
 
-const paintedAt = (page: Page) => page.evaluate('window.painted') as Promise<number>;
+export const paintedAt = (page: Page) => page.evaluate('window.painted') as Promise<number>;
 
 async function openPatients(browser: Browser, host: TestHost): Promise<{ page: Page; ms: number; rowElements: number }> {
   const start = now();
@@ -79,7 +83,7 @@ async function openPatients(browser: Browser, host: TestHost): Promise<{ page: P
 }
 
 /** A loopback WebSocket that answers each message with itself. */
-async function startEcho(): Promise<{ roundTrip(text: string): Promise<void>; close(): Promise<void> }> {
+export async function startEcho(): Promise<{ roundTrip(text: string): Promise<void>; close(): Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   server.on('connection', (socket) => socket.on('message', (data) => socket.send(data)));
   await new Promise<void>((resolve) => server.once('listening', resolve));
@@ -144,22 +148,7 @@ async function liveUpdate(host: TestHost, page: Page): Promise<number> {
     const name = `Aaa${i}${Date.now()}`;
     await armPaintWatch(page, name);
     const start = now();
-    await api.patients.insertPatient({
-      firstName: 'Nova',
-      lastName: name,
-      birthDate: null,
-      sex: null,
-      phone: '091',
-      email: null,
-      occupation: null,
-      oib: null,
-      address: null,
-      postalCode: null,
-      city: null,
-      emergencyContactName: null,
-      emergencyContactPhone: null,
-      note: null,
-    });
+    await api.patients.insertPatient(newPatientForm(name));
     samples.push((await paintedAt(page)) - start);
   }
   return median(samples);
@@ -182,7 +171,7 @@ async function typeSearch(page: Page, count: number): Promise<number> {
   return median(samples);
 }
 
-const today = () => {
+export const today = () => {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   return day;
@@ -206,7 +195,7 @@ function seedRecords(host: TestHost, count: number): void {
 }
 
 /** Appointments spread over the years around today, a few of them today, for 1,000 patients. */
-function seedAppointments(host: TestHost, count: number): void {
+export function seedAppointments(host: TestHost, count: number): void {
   const sqlite = host.database().sqlite;
   const patient = sqlite.prepare('INSERT INTO patients (id, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
   const appointment = sqlite.prepare(
@@ -357,8 +346,96 @@ async function otherListFigures(browser: Browser, echo: Awaited<ReturnType<typeo
   return figures;
 }
 
+const pickerRounds = 9;
+
+
+/**
+ * Patient writes through the API one after another, each timed from the moment the previous reply
+ * was in to its own reply: it waits for whatever the host still does for the previous write (live
+ * queries re-run and sent) before its own turn, as a write from a window does.
+ */
+async function writeReplies(api: Api, tag: string, count: number): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const start = performance.now();
+    // A request from a window arrives as I/O: after the work the previous write queued.
+    await new Promise((resolve) => setImmediate(resolve));
+    await api.patients.insertPatient(newPatientForm(`Zzz${tag}${i}`));
+    samples.push(performance.now() - start);
+  }
+  return samples;
+}
+
+/** The screens that choose a patient, each with its picker open. */
+async function openPickers(browser: Browser, host: TestHost): Promise<Page[]> {
+  const pages: Page[] = [];
+  const records = (await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/records' })).page;
+  await records.getByRole('button', { name: 'Novi karton' }).click();
+  await records.getByRole('dialog', { name: 'Pacijenti' }).getByRole('button').first().waitFor({ timeout: 60_000 });
+  pages.push(records);
+  const appointments = (await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/appointments' })).page;
+  await appointments.getByRole('button', { name: 'Dodaj termin' }).first().click();
+  await appointments.getByRole('dialog', { name: 'Novi termin' }).getByLabel('Pretraži pacijenta').waitFor({ timeout: 60_000 });
+  pages.push(appointments);
+  const waiting = (await openAppPage(browser, host, { locale: 'hr-HR', pathname: '/waiting-list' })).page;
+  await waiting.getByRole('button', { name: 'Dodaj', exact: true }).click();
+  const entry = waiting.getByRole('dialog', { name: 'Nova prijava u red čekanja' });
+  await entry.getByRole('switch', { name: 'Poveži s postojećim pacijentom' }).check();
+  await entry.getByRole('combobox', { name: 'Pacijent' }).waitFor({ timeout: 60_000 });
+  pages.push(waiting);
+  return pages;
+}
+
+/**
+ * An API write's reply with the patient pickers open (the records screen's, the appointment
+ * dialog's and the waiting list's), beside the same writes with no screen open; rounds alternated.
+ */
+export async function pickerWriteFigures(browser: Browser, log: (line: string) => void): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  for (const count of [10_000, 100_000]) {
+    log(`live lists: write replies with the pickers open, ${count} patients…`);
+    const host = await startTestHost();
+    try {
+      await host.seedSession();
+      await host.seedTherapist();
+      seedPatients(host, count);
+      const api = appRouter.createCaller({ ...host.app.context, connection: new ApiConnection() });
+      const withPickers: number[] = [];
+      const bare: number[] = [];
+      for (let round = 0; round < 4; round += 1) {
+        // A B, then B A: the bare side has no window open at all.
+        const runOpen = async () => {
+          const pages = await openPickers(browser, host);
+          withPickers.push(...(await writeReplies(api, `o${round}`, pickerRounds)));
+          for (const page of pages) await page.context().close();
+        };
+        const runBare = async () => bare.push(...(await writeReplies(api, `b${round}`, pickerRounds)));
+        if (round % 2 === 0) {
+          await runOpen();
+          await runBare();
+        } else {
+          await runBare();
+          await runOpen();
+        }
+      }
+      figures.push({ name: `${count} patients: API write → reply, no screen open`, value: median(bare), unit: 'ms' });
+      figures.push({
+        name: `${count} patients: API write → reply, three patient pickers open`,
+        value: median(withPickers),
+        unit: 'ms',
+        baseline: median(bare),
+      });
+    } finally {
+      await host.close();
+    }
+  }
+  return figures;
+}
+
 /** Every live-list figure, at each size, with its bare baseline. */
 export async function liveListFigures(log: (line: string) => void = () => undefined): Promise<Figure[]> {
+  // The pages are the UI as built from the sources in hand.
+  await buildWebIfStale(true);
   const figures: Figure[] = [];
   const browser = await launchTestBrowser();
   const echo = await startEcho();
@@ -397,6 +474,7 @@ export async function liveListFigures(log: (line: string) => void = () => undefi
       }
     }
     figures.push(...(await otherListFigures(browser, echo, log)));
+    figures.push(...(await pickerWriteFigures(browser, log)));
   } finally {
     await echo.close();
     await browser.close();

@@ -6,7 +6,7 @@ import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts'
 import { DiagnosisCatalogSeedService } from '../src/host/core/database/seed/DiagnosisCatalogSeedService.ts';
 import { patients } from '../src/host/core/database/schema/tables.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
-import { appointmentsFigures } from './appointmentsBench.ts';
+import { appointmentsAllListFigures, appointmentsFigures } from './appointmentsBench.ts';
 import { consultationReportFigures } from './consultationReportBench.ts';
 import { digitalFormPdfFigures } from './digitalFormPdfBench.ts';
 import { heavyWorkFigures } from './heavyWorkBench.ts';
@@ -104,3 +104,9 @@ for (const [name, ms, baseline] of figures) {
 
 // The live-list figures drive headless Chromium against a real host; they print their own table.
 await printLiveListFigures();
+
+console.log('the appointments list under "Svi" in headless Chromium, median of alternated rounds');
+for (const { name, value, baseline } of await appointmentsAllListFigures((line) => console.log(line))) {
+  const ratio = baseline ? `  (${(value / baseline).toFixed(2)}× bare)` : '';
+  console.log(`${name.padEnd(72)} ${value.toFixed(1).padStart(9)} ms${ratio}`);
+}

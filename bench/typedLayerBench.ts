@@ -14,9 +14,9 @@ import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 export type Figure = [name: string, ms: number, baseline: number | undefined];
 
 const rounds = Math.max(5, Number(process.env.BENCH_ROUNDS ?? 5));
-// Each round runs both sides in alternating slices, so a busy machine slows both alike.
-const slices = 10;
-const sliceSize = 500;
+// Rows one round writes or reads, each side's round in a transaction of its own (one commit per
+// round and side); the sides take turns, A B then B A, so a busy machine slows both alike.
+const roundSize = 5000;
 const plan = columnPlan(specOf(patients));
 const at = new Date('2024-03-05T14:07:09Z');
 const atSeconds = toStoredSeconds(at);
@@ -30,28 +30,60 @@ function newPatient(id: string) {
   return { id, firstName: `Ime ${id}`, lastName: `Prezime ${id}`, phone: '091', createdAt: at, updatedAt: at };
 }
 
+// The 17 columns a full patient form writes.
+function fullPatient(id: string) {
+  return {
+    id,
+    firstName: `Ime ${id}`,
+    lastName: `Prezime ${id}`,
+    birthDate: at,
+    sex: 'female',
+    address: 'Ilica 1',
+    city: 'Zagreb',
+    postalCode: '10000',
+    phone: '091',
+    email: `${id}@example.com`,
+    oib: '12345678901',
+    occupation: 'Učiteljica',
+    emergencyContactName: 'Ivo',
+    emergencyContactPhone: '092',
+    note: 'Napomena',
+    createdAt: at,
+    updatedAt: at,
+  };
+}
+const fullFields = Object.keys(fullPatient('x'));
+// The same values as the bare statement binds them, in the same order.
+const fullValues = (id: string) => [
+  id, `Ime ${id}`, `Prezime ${id}`, atSeconds, 'female', 'Ilica 1', 'Zagreb', '10000', '091', `${id}@example.com`,
+  '12345678901', 'Učiteljica', 'Ivo', '092', 'Napomena', atSeconds, atSeconds,
+];
+
 function time(body: () => void): number {
   const start = performance.now();
   body();
   return performance.now() - start;
 }
 
-// One slice of work: `tag` makes the values (and new ids) of each slice its own.
-type Slice = (tag: string, first: number) => void;
+// One round of work: `tag` makes the values (and new ids) of each round its own.
+type Round = (tag: string) => void;
 
 interface Operation {
   name: string;
-  typed: Slice;
-  bare: Slice;
+  typed: Round;
+  bare: Round;
 }
 
 function operations(db: AppDatabase, sqlite: BetterSqlite3.Database, count: number): Operation[] {
   // Existing ids spread over the whole table.
-  const ids = Array.from({ length: slices * sliceSize }, (_, i) => `p${(i * 7919) % count}`);
+  const ids = Array.from({ length: roundSize }, (_, i) => `p${(i * 7919) % count}`);
   const quoted = (field: string) => plan.columns.find((c) => c.field === field)?.quoted ?? field;
   const insertColumns = ['id', 'firstName', 'lastName', 'phone', 'createdAt', 'updatedAt'].map(quoted);
   const bareInsert = sqlite.prepare(
     `INSERT INTO "patients" (${insertColumns.join(', ')}) VALUES (${insertColumns.map(() => '?').join(', ')})`,
+  );
+  const bareFullInsert = sqlite.prepare(
+    `INSERT INTO "patients" (${fullFields.map(quoted).join(', ')}) VALUES (${fullFields.map(() => '?').join(', ')})`,
   );
   const updateColumns = ['note', 'updatedAt', 'revision'].map(quoted);
   const bareUpdate = sqlite.prepare(
@@ -67,39 +99,39 @@ function operations(db: AppDatabase, sqlite: BetterSqlite3.Database, count: numb
   const storedRows = ids.map((id) => bareRead.get(id) as unknown[]);
   const typedRows = ids.map((id) => db.findByKey(patients, id) as Patient);
   const noteIndex = otherColumns.findIndex((c) => c.field === 'note');
-  const each = (first: number, body: (i: number) => void) => {
-    for (let i = first; i < first + sliceSize; i += 1) body(i);
+  const each = (body: (i: number) => void) => {
+    for (let i = 0; i < roundSize; i += 1) body(i);
   };
 
   return [
     {
-      name: 'insert',
-      typed: (tag, first) =>
-        db.transaction(() => each(first, (i) => db.insert(patients, newPatient(`t${tag}-${i}`)))),
-      bare: (tag, first) =>
+      name: 'insert, 6 columns',
+      typed: (tag) => db.transaction(() => each((i) => db.insert(patients, newPatient(`t${tag}-${i}`)))),
+      bare: (tag) =>
         sqlite.transaction(() =>
-          each(first, (i) => {
+          each((i) => {
             const id = `b${tag}-${i}`;
             bareInsert.run([id, `Ime ${id}`, `Prezime ${id}`, '091', atSeconds, atSeconds]);
           }),
         )(),
     },
     {
+      name: 'insert, 17 columns',
+      typed: (tag) => db.transaction(() => each((i) => db.insert(patients, fullPatient(`tf${tag}-${i}`)))),
+      bare: (tag) => sqlite.transaction(() => each((i) => bareFullInsert.run(fullValues(`bf${tag}-${i}`))))(),
+    },
+    {
       name: 'partial update',
-      typed: (tag, first) =>
-        db.transaction(() =>
-          each(first, (i) => db.updateByKey(patients, ids[i] as string, { note: tag, updatedAt: at, revision: i })),
-        ),
-      bare: (tag, first) =>
-        sqlite.transaction(() => each(first, (i) => bareUpdate.run([tag, atSeconds, i, ids[i]])))(),
+      typed: (tag) =>
+        db.transaction(() => each((i) => db.updateByKey(patients, ids[i] as string, { note: tag, updatedAt: at, revision: i }))),
+      bare: (tag) => sqlite.transaction(() => each((i) => bareUpdate.run([tag, atSeconds, i, ids[i]])))(),
     },
     {
       name: 'whole-row replace',
-      typed: (tag, first) =>
-        db.transaction(() => each(first, (i) => db.replace(patients, { ...(typedRows[i] as Patient), note: tag }))),
-      bare: (tag, first) =>
+      typed: (tag) => db.transaction(() => each((i) => db.replace(patients, { ...(typedRows[i] as Patient), note: tag }))),
+      bare: (tag) =>
         sqlite.transaction(() =>
-          each(first, (i) => {
+          each((i) => {
             const stored = storedRows[i] as unknown[];
             const values = stored.slice(1);
             values[noteIndex] = tag;
@@ -110,8 +142,8 @@ function operations(db: AppDatabase, sqlite: BetterSqlite3.Database, count: numb
     },
     {
       name: 'read by id',
-      typed: (_tag, first) => each(first, (i) => db.findByKey(patients, ids[i] as string)),
-      bare: (_tag, first) => each(first, (i) => bareRead.get(ids[i])),
+      typed: () => each((i) => db.findByKey(patients, ids[i] as string)),
+      bare: () => each((i) => bareRead.get(ids[i])),
     },
   ];
 }
@@ -129,24 +161,17 @@ export function typedLayerFigures(patientCounts: readonly number[] = [10_000, 10
       });
       for (const operation of operations(db, db.sqlite, count)) {
         // Warm-up: statements prepared and code compiled on both sides.
-        operation.typed('w', 0);
-        operation.bare('w', 0);
+        operation.typed('w');
+        operation.bare('w');
         const typed: number[] = [];
         const bare: number[] = [];
         for (let round = 0; round < rounds; round += 1) {
-          let typedMs = 0;
-          let bareMs = 0;
-          for (let slice = 0; slice < slices; slice += 1) {
-            const tag = `${round}.${slice}`;
-            const first = slice * sliceSize;
-            if (slice % 2 === 0) bareMs += time(() => operation.bare(tag, first));
-            typedMs += time(() => operation.typed(tag, first));
-            if (slice % 2 === 1) bareMs += time(() => operation.bare(tag, first));
-          }
-          typed.push(typedMs);
-          bare.push(bareMs);
+          const tag = String(round);
+          if (round % 2 === 0) bare.push(time(() => operation.bare(tag)));
+          typed.push(time(() => operation.typed(tag)));
+          if (round % 2 === 1) bare.push(time(() => operation.bare(tag)));
         }
-        const label = `${operation.name} ×${slices * sliceSize} at ${count} patients`;
+        const label = `${operation.name} ×${roundSize} at ${count} patients`;
         figures.push([`${label}, bare`, median(bare), undefined]);
         figures.push([`${label}, typed layer`, median(typed), median(bare)]);
       }

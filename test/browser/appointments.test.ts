@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { filterDaysOf, type AppointmentsListFilter } from '../../src/shared/appointments/appointmentRules.ts';
 import type { TestHost } from '../../src/host/testing/browserHarness.ts';
 import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
@@ -185,6 +186,51 @@ describe('the lists, the schedule and the card actions', () => {
     await eventually(() => new URL(page.url()).pathname).toMatch(/^\/appointments\/a-/);
     host.database().sqlite.prepare('DELETE FROM appointments WHERE patient_id = ?').run([patientId]);
     host.database().markWritten('appointments');
+  });
+
+  it('windows the list in every filter: the first and the far day of each, by a filter change and by scrolling', { timeout: longFlow }, async () => {
+    const shownBefore = (filter: AppointmentsListFilter) =>
+      host.database().appointmentsDao.watchAppointmentWindow(filter, filterDaysOf(now), 0, 1).get().total;
+    const cases: [string, AppointmentsListFilter, number, Date, Date][] = [];
+    const perSide = 400; // one a day before today and one a day after tomorrow: more than one window each
+    const [farPast, farFuture] = [day(10 - perSide + 1), day(12 + perSide)];
+    cases.push(
+      ['Svi', 'all', 2 * perSide + 2, farPast, farFuture],
+      // The future's first day lies beyond the first window of "Svi".
+      ['Budući', 'future', perSide, day(13), farFuture],
+      ['Prošli', 'past', perSide, farPast, day(10)],
+      ['Za provjeru', 'review', perSide, farPast, day(10)],
+      ['Danas', 'today', 1, day(11), day(11)],
+      ['Sutra', 'tomorrow', 1, day(12), day(12)],
+    );
+    const lengths = cases.map(([, filter, added]) => shownBefore(filter) + added);
+    const patientId = await seedPatient('Far');
+    host.database().transaction(() => {
+      for (let i = 0; i < perSide; i += 1) {
+        void seedAppointment(patientId, day(10 - i));
+        void seedAppointment(patientId, day(13 + i));
+      }
+      void seedAppointment(patientId, day(11));
+      void seedAppointment(patientId, day(12));
+    });
+    const heading = (date: Date) =>
+      `${String(date.getDate()).padStart(2, '0')}.${String(date.getMonth() + 1).padStart(2, '0')}.${date.getFullYear()}.`;
+    try {
+      const page = await open('/appointments');
+      const list = page.getByRole('list', { name: 'Termini' });
+      for (const [index, [label, , , first, last]] of cases.entries()) {
+        await page.getByRole('button', { name: label, exact: true }).click();
+        await eventually(() => list.getByRole('heading', { name: heading(first) }).isVisible()).toBe(true);
+        await eventually(() => list.getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(lengths[index]));
+        expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+        await page.locator('[data-virtual-list]').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        await eventually(() => list.getByRole('heading', { name: heading(last) }).isVisible()).toBe(true);
+        await eventually(() => list.locator('[data-appointment-card="Marta Far"]').last().isVisible()).toBe(true);
+      }
+    } finally {
+      host.database().sqlite.prepare('DELETE FROM appointments WHERE patient_id = ?').run([patientId]);
+      host.database().markWritten('appointments');
+    }
   });
 
   it('completes, reschedules and cancels from the appointments list', { timeout: longFlow }, async () => {

@@ -33,7 +33,12 @@ async function open(pathname: string): Promise<Page> {
 const patientCount = 2000;
 const lastName = (i: number) => `Prezime${String(i).padStart(5, '0')}`;
 
+let hasPatients = false;
+
+/** The long list of patients, once for every suite of this file that needs it. */
 function seedPatients(): void {
+  if (hasPatients) return;
+  hasPatients = true;
   const db = host.database();
   const now = new Date();
   db.transaction(() => {
@@ -161,5 +166,76 @@ describe('long lists', () => {
     await eventually(() => patientsList(page).getByRole('listitem').count()).toBe(10);
     expect(await patientRow(page, 0).getAttribute('data-kept')).toBe('yes');
     expect(await page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading)).toBe(false);
+  });
+});
+
+describe('patient pickers', () => {
+  beforeAll(() => seedPatients());
+  const far = patientCount - 1; // sorts last: never among the first 20 offered
+  const sql = <T>(query: string, ...params: unknown[]) => host.database().sqlite.prepare(query).all(params) as T[];
+
+  it.each([
+    {
+      picker: "the records screen's new record",
+      pathname: '/records',
+      async open(page: Page) {
+        await page.getByRole('button', { name: 'Novi karton' }).click();
+        return page.getByRole('dialog', { name: 'Pacijenti' });
+      },
+      offered: (page: Page) => page.getByRole('dialog', { name: 'Pacijenti' }).getByRole('button', { name: /^Ana Prezime/ }),
+      search: (page: Page) => page.getByRole('dialog', { name: 'Pacijenti' }).getByLabel('Pretraži pacijenta'),
+      option: (page: Page) => page.getByRole('dialog', { name: 'Pacijenti' }).getByRole('button', { name: new RegExp(`^Ana ${lastName(far)}`) }),
+      async check(page: Page) {
+        await eventually(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`).toBe(`/patients/p${far}?tab=records`);
+      },
+    },
+    {
+      picker: 'the appointment dialog',
+      pathname: '/appointments',
+      async open(page: Page) {
+        await page.getByRole('button', { name: 'Dodaj termin' }).first().click();
+        const dialog = page.getByRole('dialog', { name: 'Novi termin' });
+        await dialog.getByLabel('Pretraži pacijenta').click();
+        return dialog;
+      },
+      offered: (page: Page) => page.getByRole('option'),
+      search: (page: Page) => page.getByRole('dialog', { name: 'Novi termin' }).getByLabel('Pretraži pacijenta'),
+      option: (page: Page) => page.getByRole('option', { name: new RegExp(`^${lastName(far)} Ana`) }),
+      async check(page: Page) {
+        await page.getByRole('dialog', { name: 'Novi termin' }).getByRole('button', { name: 'Spremi termin' }).click();
+        await page.getByText('Termin je dodan.').waitFor();
+        expect(sql('SELECT patient_id FROM appointments WHERE patient_id = ?', `p${far}`)).toHaveLength(1);
+      },
+    },
+    {
+      picker: "the waiting list's linked patient",
+      pathname: '/waiting-list',
+      async open(page: Page) {
+        await page.getByRole('button', { name: 'Dodaj', exact: true }).click();
+        const dialog = page.getByRole('dialog', { name: 'Nova prijava u red čekanja' });
+        await dialog.getByRole('switch', { name: 'Poveži s postojećim pacijentom' }).check();
+        await dialog.getByRole('combobox', { name: 'Pacijent' }).click();
+        return dialog;
+      },
+      offered: (page: Page) => page.getByRole('option'),
+      search: (page: Page) => page.getByRole('dialog', { name: 'Nova prijava u red čekanja' }).getByRole('combobox', { name: 'Pacijent' }),
+      option: (page: Page) => page.getByRole('option', { name: `${lastName(far)}, Ana` }),
+      async check(page: Page) {
+        const dialog = page.getByRole('dialog', { name: 'Nova prijava u red čekanja' });
+        await eventually(() => dialog.getByRole('textbox', { name: 'Prezime' }).inputValue()).toBe(lastName(far));
+        await dialog.getByRole('button', { name: 'Spremi' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        expect(sql('SELECT patient_id FROM waiting_list_entries WHERE patient_id = ?', `p${far}`)).toHaveLength(1);
+      },
+    },
+  ])('$picker offers 20 patients and finds one far beyond them as the therapist types', async ({ pathname, open: openPicker, offered, search, option, check }) => {
+    const page = await open(pathname);
+    await openPicker(page);
+    await eventually(() => offered(page).count()).toBe(20);
+    expect(await option(page).count()).toBe(0);
+    await search(page).fill(lastName(far));
+    await eventually(() => offered(page).count()).toBe(1);
+    await option(page).click();
+    await check(page);
   });
 });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { map } from '@trpc/server/observable';
 import { z } from 'zod';
+import { packRows } from '../../shared/api/packedRows.ts';
 import { appointmentProceduresSpec, appointmentsSpec } from '../../shared/schema/tables/practiceTables.ts';
 import type { Appointment } from '../../shared/schema/rows.ts';
 import type { AppDatabase } from '../core/database/AppDatabase.ts';
@@ -7,7 +9,8 @@ import { RefusedWriteError, writeIfRevisionCurrent, writeIfRevisionsCurrent } fr
 import { bookRecordAppointments, createAppointment } from '../features/appointments/appointmentBooking.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
-import { observeLiveQuery, packedList, procedure, router } from './trpc.ts';
+import { shareable } from './liveSubscriptions.ts';
+import { observeLiveQuery, procedure, router } from './trpc.ts';
 
 const rowId = z.string().min(1).max(200);
 const nameText = z.string().max(500);
@@ -41,18 +44,21 @@ export const appointmentsRouter = router({
   watchAppointments: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointments()),
   ),
-  /** The listed appointments with only what the list shows, sent packed. */
-  watchAppointmentList: procedure
+  /** A window of the appointments list of a day filter and the list's length, the rows sent packed. */
+  watchAppointmentWindow: procedure
     .input(
       z.object({
         filter: z.enum(['today', 'tomorrow', 'future', 'past', 'all', 'review']),
         days: z.object({ today: z.date(), tomorrow: z.date(), dayAfter: z.date() }),
+        offset: z.number().int().min(0).max(10_000_000),
+        limit: z.number().int().min(1).max(1000),
       }),
     )
     .subscription(({ ctx, input }) =>
-      packedList(
-        observeLiveQuery(ctx.database, (db) => db.appointmentsDao.watchAppointmentList(input.filter, input.days)),
-        ['appointmentDate'],
+      shareable(
+        observeLiveQuery(ctx.database, (db) =>
+          db.appointmentsDao.watchAppointmentWindow(input.filter, input.days, input.offset, input.limit),
+        ).pipe(map((window) => ({ ...window, rows: packRows(window.rows, ['appointmentDate']) }))),
       ),
     ),
   watchAppointmentCount: procedure.subscription(({ ctx }) =>
@@ -88,10 +94,12 @@ export const appointmentsRouter = router({
     .subscription(({ ctx, input }) =>
       observeLiveQuery(ctx.database, (db) => db.appointmentProceduresDao.watchProceduresForAppointment(input.appointmentId)),
     ),
-  /** Every active record, the most recently opened first. */
-  watchActiveRecords: procedure.subscription(({ ctx }) =>
-    observeLiveQuery(ctx.database, (db) => db.recordsDao.watchAllActiveRecords()),
-  ),
+  /** The patient's active records, the most recently opened first. */
+  watchActiveRecordsForPatient: procedure
+    .input(z.object({ patientId: rowId }))
+    .subscription(({ ctx, input }) =>
+      observeLiveQuery(ctx.database, (db) => db.recordsDao.watchActiveRecordsForPatient(input.patientId)),
+    ),
   /** The patient's completed consultations that have a report, newest first. */
   watchConsultationDocumentsForPatient: procedure
     .input(z.object({ patientId: rowId }))

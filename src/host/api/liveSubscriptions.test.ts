@@ -22,11 +22,11 @@ const anotherWindow = (ctx: ApiContext): ApiContext => ({ ...ctx, connection: ne
 
 /** Subscribes as one connection (one context object) does; collects what arrives. */
 async function watchNames(ctx: ApiContext, searchQuery = '') {
-  const source = await appRouter.createCaller(ctx).patients.watchPatients({ filter: 'active', searchQuery });
+  const source = await appRouter.createCaller(ctx).patients.watchPatientWindow({ filter: 'active', searchQuery, offset: 0, limit: 100 });
   const seen: string[][] = [];
   const errors: unknown[] = [];
   const subscription = source.subscribe({
-    next: (packed: PackedRows<PatientListRow>) => seen.push(unpackRows(packed).map((p) => p.lastName)),
+    next: (window: { rows: PackedRows<PatientListRow> }) => seen.push(unpackRows(window.rows).map((p) => p.lastName)),
     error: (error: unknown) => errors.push(error),
   });
   return { seen, errors, stop: () => subscription.unsubscribe() };

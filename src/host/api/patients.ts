@@ -11,7 +11,7 @@ import { shareable } from './liveSubscriptions.ts';
 import { reportingRefusedWrites } from './refusedWrites.ts';
 import { fullRowSchema } from './rowSchemas.ts';
 import { requireStorableSignature, signaturePngBase64Input } from './signatureInput.ts';
-import { observeLiveQuery, packedList, procedure, router } from './trpc.ts';
+import { observeLiveQuery, procedure, router } from './trpc.ts';
 
 const patientId = z.string().min(1).max(200);
 
@@ -64,14 +64,6 @@ export const savePatientSignatureInput = z.object({
 });
 
 export const patientsRouter = router({
-  /** The list's rows, with only the columns the list shows. */
-  watchPatients: procedure
-    .input(watchPatientsInput)
-    .subscription(({ ctx, input }) =>
-      packedList(
-        observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientList(input.filter, { searchQuery: input.searchQuery })),
-      ),
-    ),
   /** A window of the list's rows and the list's length: what a long list on screen shows. */
   watchPatientWindow: procedure
     .input(watchPatientsInput.extend({ offset: z.number().int().min(0).max(10_000_000), limit: z.number().int().min(1).max(1000) }))
@@ -93,6 +85,10 @@ export const patientsRouter = router({
     .subscription(({ ctx, input }) =>
       observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientNamesInList(input.filter, input.searchQuery, input.ids)),
     ),
+  /** A picker's search as the therapist types: the first 20 matching active patients by name. */
+  searchPatients: procedure
+    .input(z.object({ searchQuery: z.string().max(1000) }))
+    .query(({ ctx, input }) => ctx.database.read().patientsDao.searchPatients(input.searchQuery)),
   watchPatientById: procedure
     .input(watchPatientByIdInput)
     .subscription(({ ctx, input }) => observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatientById(input.id))),

@@ -41,10 +41,6 @@ export const waitingListRouter = router({
   watchActiveEntries: procedure.subscription(({ ctx }) =>
     observeLiveQuery(ctx.database, (db) => db.waitingListEntriesDao.watchActiveEntries()),
   ),
-  /** The patients an entry can be linked to: not archived, not deleted, by name. */
-  watchActivePatients: procedure.subscription(({ ctx }) =>
-    observeLiveQuery(ctx.database, (db) => db.patientsDao.watchPatients('active')),
-  ),
   addEntry: procedure.input(addEntryInput).mutation(async ({ ctx, input }) => {
     const db = ctx.database.read();
     const now = db.now();

@@ -1,3 +1,4 @@
+import type { ListWindow } from '../api/listWindow.ts';
 import type { Appointment } from '../schema/rows.ts';
 
 /**
@@ -13,3 +14,9 @@ export type AppointmentListRow = Pick<
   patientLastName: string | null;
   procedureNames: string[];
 };
+
+/**
+ * A window of the appointments list: its rows from `offset` on, how many rows the whole list holds,
+ * and the date of the row before the window (null at the top), by which its first row starts a day or not.
+ */
+export type AppointmentListWindow = ListWindow<AppointmentListRow> & { dateBefore: Date | null };

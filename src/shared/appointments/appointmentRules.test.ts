@@ -10,7 +10,6 @@ import {
   offeredActions,
   procedureSubtitle,
   reorderDay,
-  searchAppointmentPatients,
   startOfWeek,
   weekBounds,
   weekHeaderText,
@@ -186,18 +185,5 @@ describe('texts', () => {
     ['09:30', '  ', '09:30'],
   ])('start %s and end %s read %s', (startTime, endTime, text) => {
     expect(appointmentTimeText({ startTime, endTime }, en)).toBe(text);
-  });
-
-  it('offers the first 20 matches on name, phone or e-mail, a blank query matching all', () => {
-    const patients = Array.from({ length: 30 }, (_unused, index) => ({
-      firstName: `Ana${index}`,
-      lastName: index % 2 === 0 ? 'Horvat' : 'Kovač',
-      phone: index === 3 ? '091 555' : null,
-      email: null,
-    }));
-    expect(searchAppointmentPatients(patients, '   ')).toHaveLength(20);
-    expect(searchAppointmentPatients(patients, ' HORVAT ')).toHaveLength(15);
-    expect(searchAppointmentPatients(patients, '555').map((p) => p.firstName)).toEqual(['Ana3']);
-    expect(searchAppointmentPatients(patients, 'kovač ana1').map((p) => p.firstName)).toEqual(['Ana1', 'Ana11', 'Ana13', 'Ana15', 'Ana17', 'Ana19']);
   });
 });

@@ -306,21 +306,6 @@ export function patientContactLine(patient: Pick<Patient, 'phone' | 'email'>): s
   return parts.length > 0 ? parts.join(' • ') : null;
 }
 
-/** The first 20 patients whose name, phone or e-mail contains the query, case-blind. */
-export function searchAppointmentPatients<P extends Pick<Patient, 'firstName' | 'lastName' | 'phone' | 'email'>>(
-  patients: readonly P[],
-  query: string,
-): P[] {
-  const needle = query.trim().toLowerCase();
-  const matches =
-    needle === ''
-      ? patients
-      : patients.filter((patient) =>
-          [patient.lastName, patient.firstName, patient.phone ?? '', patient.email ?? ''].join(' ').toLowerCase().includes(needle),
-        );
-  return matches.slice(0, 20);
-}
-
 /** Every appointment date picker: 1 January 2000 up to 730 days (63,072,000 s) from now. */
 export function appointmentDateRange(now: Date): { firstDate: Date; lastDate: Date } {
   return { firstDate: new Date(2000, 0, 1), lastDate: new Date(now.getTime() + 63_072_000_000) };

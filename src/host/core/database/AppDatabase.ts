@@ -293,6 +293,6 @@ export class AppDatabase {
   }
 
   private mark(plan: ColumnPlan): void {
-    this.hub.mark([plan.spec.name as TableName]);
+    this.hub.markOne(plan.spec.name as TableName);
   }
 }

@@ -27,6 +27,13 @@ export class TableChangeHub {
     }
   }
 
+  /** The same for one table, without a list to hold it. */
+  markOne(table: TableName): void {
+    const target = this.held.at(-1);
+    if (target) target.add(table);
+    else this.publish([table]);
+  }
+
   begin(): void {
     this.held.push(new Set());
   }

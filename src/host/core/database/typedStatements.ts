@@ -31,11 +31,15 @@ function assignments(columns: readonly PlannedColumn[]): string {
 export class TypedStatements {
   private handle: BetterSqlite3.Database | undefined;
   private byTable = new Map<ColumnPlan, TableStatements>();
+  // The last insert asked for: a run of rows of one shape skips the lookups.
+  private lastInsert: { plan: ColumnPlan; present: number; handle: BetterSqlite3.Database; statement: Statement } | undefined;
 
   constructor(private readonly open: () => BetterSqlite3.Database) {}
 
   /** INSERT of the present columns; absent ones take their SQL defaults. */
   insert(plan: ColumnPlan, present: number): Statement {
+    const last = this.lastInsert;
+    if (last !== undefined && last.plan === plan && last.present === present && last.handle === this.open()) return last.statement;
     const cache = this.tableOf(plan).insert;
     let statement = cache.get(present);
     if (!statement) {
@@ -48,6 +52,7 @@ export class TypedStatements {
       );
       cache.set(present, statement);
     }
+    this.lastInsert = { plan, present, handle: this.handle as BetterSqlite3.Database, statement };
     return statement;
   }
 
@@ -117,6 +122,7 @@ export class TypedStatements {
 
   clear(): void {
     this.handle = undefined;
+    this.lastInsert = undefined;
     this.byTable = new Map();
   }
 

@@ -221,6 +221,15 @@ describe('prepared statements per set of present columns', () => {
     expect(raw('procedure_categories', 'c')).toMatchObject({ name: 'B', description: 'kept' });
   });
 
+  it('binds each value to its own column whatever order the fields come in, skipping undefined and unknown fields', () => {
+    temp = openTempDatabase();
+    const shuffled = { phone: '091', updatedAt: t0, note: 'n', lastName: 'Horvat', email: undefined, id: 'p9', notAColumn: 'x', firstName: 'Ana', createdAt: t0 };
+    temp.db.insert(patients, shuffled as typeof newPatient);
+    expect(raw('patients', 'p9')).toMatchObject({ first_name: 'Ana', last_name: 'Horvat', phone: '091', note: 'n', email: null, created_at: 1709647629 });
+    temp.db.updateByKey(patients, 'p9', { note: 'm', phone: undefined, firstName: 'Iva' });
+    expect(raw('patients', 'p9')).toMatchObject({ first_name: 'Iva', phone: '091', note: 'm' });
+  });
+
   it('an upsert over an existing key gives that row its own row number', () => {
     temp = openTempDatabase();
     temp.db.insert(reminders, { id: 'r0', message: 'Before', createdAt: t0, updatedAt: t0 });

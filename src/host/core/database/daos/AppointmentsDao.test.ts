@@ -1,6 +1,13 @@
 import { eq } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appointmentsListFilters, filterDaysOf, isShownByFilter } from '../../../../shared/appointments/appointmentRules.ts';
+import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import {
+  appointmentsListFilters,
+  compareListed,
+  filterDaysOf,
+  isShownByFilter,
+  type AppointmentsListFilter,
+} from '../../../../shared/appointments/appointmentRules.ts';
 import type { Appointment, Record } from '../../../../shared/schema/rows.ts';
 import { appointmentProcedureRow, appointmentRow, localTime, manualClock, patientRow, recordRow } from '../../../testing/daoFixtures.ts';
 import { openTempDatabase, settleLiveQueries, type TempDatabase } from '../../../testing/tempDatabase.ts';
@@ -27,6 +34,14 @@ afterEach(() => temp.cleanup());
 
 const ids = (rows: readonly { id: string }[]) => rows.map((a) => a.id);
 
+type RowsQuery = { get(): readonly { id: string }[]; subscribe(listener: (rows: readonly { id: string }[]) => void): () => void };
+
+/** The appointments list's rows of a filter, read as one window that holds them all. */
+function appointmentList(filter: AppointmentsListFilter = 'all', now = new Date()) {
+  const query = db.appointmentsDao.watchAppointmentWindow(filter, filterDaysOf(now), 0, 1000);
+  return { get: () => query.get().rows, subscribe: (listener: (rows: AppointmentListRow[]) => void) => query.subscribe((w) => listener(w.rows)) };
+}
+
 /** The stored row, deleted or not. */
 function storedAppointment(id: string): Appointment {
   const row = db.orm.select().from(db.appointments).where(eq(db.appointments.id, id)).get();
@@ -41,10 +56,10 @@ function storedRecord(id: string): Record {
 }
 
 /** The three lists the visibility rule governs, for patient p1 and the test week. */
-function generalLists(): [string, LiveQuery<readonly { id: string }[]>][] {
+function generalLists(): [string, LiveQuery<readonly { id: string }[]> | RowsQuery][] {
   return [
     ['watchAppointments', db.appointmentsDao.watchAppointments()],
-    ['watchAppointmentList', db.appointmentsDao.watchAppointmentList()],
+    ['watchAppointmentWindow', appointmentList()],
     ['watchAppointmentsForWeek', db.appointmentsDao.watchAppointmentsForWeek(weekStart, weekEnd)],
     ['watchAppointmentsForPatient', db.appointmentsDao.watchAppointmentsForPatient('p1')],
   ];
@@ -120,7 +135,7 @@ describe('visibility in the general, weekly and patient lists', () => {
     const dateOrder = [['a1', 'a2'], ['a2'], ['a1', 'a2']];
     expect(Object.fromEntries(seen)).toEqual({
       watchAppointments: dateOrder,
-      watchAppointmentList: dateOrder,
+      watchAppointmentWindow: dateOrder,
       watchAppointmentsForWeek: dateOrder,
       watchAppointmentsForPatient: patientOrder,
     });
@@ -281,7 +296,7 @@ describe('the appointments list rows', () => {
   });
 
   it("carry the patient's names, or none for a missing patient, and the active procedures' names oldest link first", () => {
-    const [a1, a2] = db.appointmentsDao.watchAppointmentList().get();
+    const [a1, a2] = appointmentList().get();
     expect(a1).toMatchObject({ id: 'a1', patientFirstName: 'Ana', patientLastName: patientRow('p1').lastName, procedureNames: ['Laser', 'Masaža'] });
     expect(a2).toMatchObject({ id: 'a2', patientFirstName: null, patientLastName: null, procedureNames: [] });
     expect(a1?.appointmentDate).toEqual(inWeek);
@@ -296,7 +311,7 @@ describe('the appointments list rows', () => {
   ])('emit again when %s: %s', async (_change, change, emits) => {
     await settleLiveQueries();
     let emissions = 0;
-    const stop = db.appointmentsDao.watchAppointmentList().subscribe(() => emissions++);
+    const stop = appointmentList().subscribe(() => emissions++);
     await change();
     await settleLiveQueries();
     stop();
@@ -335,10 +350,31 @@ describe('the appointments list by day filter', () => {
   });
 
   it.each(appointmentsListFilters)('%s lists on the host what the list shows of every appointment', (filter) => {
-    const everything = db.appointmentsDao.watchAppointmentList().get();
+    const everything = appointmentList().get();
     const expected = everything.filter((row) => isShownByFilter(row, filter, now)).map((row) => row.id);
-    const listed = ids(db.appointmentsDao.watchAppointmentList(filter, filterDaysOf(now)).get());
+    const listed = ids(appointmentList(filter, now).get());
     expect(listed).toEqual(expected);
     if (filter !== 'all') expect(listed.length).toBeLessThan(everything.length);
+  });
+});
+
+describe('the appointments list in windows', () => {
+  it('gives each window the rows of the list as shown, the list length and the date of the row before it', async () => {
+    const startTimes = ['09:30', '08:00', '00:00'];
+    for (let i = 0; i < 25; i += 1) {
+      // Some dated at midnight, some with a time of day; day order against start time.
+      const date = localTime(2026, 3, 2 + (i % 4), i % 5 === 0 ? 10 : 0);
+      await db.appointmentsDao.insertAppointment(
+        appointmentRow(`a${String(i).padStart(2, '0')}`, 'p1', date, { startTime: startTimes[i % 3], dayOrder: (i * 7) % 3 }),
+      );
+    }
+    const whole = appointmentList().get() as AppointmentListRow[];
+    expect(ids(whole)).toEqual(ids([...whole].sort(compareListed)));
+    for (const offset of [0, 1, 10, 24]) {
+      const window = db.appointmentsDao.watchAppointmentWindow('all', filterDaysOf(inWeek), offset, 7).get();
+      expect(window.total).toBe(25);
+      expect(ids(window.rows)).toEqual(ids(whole.slice(offset, offset + 7)));
+      expect(window.dateBefore).toEqual(offset === 0 ? null : whole[offset - 1]?.appointmentDate);
+    }
   });
 });

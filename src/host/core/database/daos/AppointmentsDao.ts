@@ -1,6 +1,6 @@
-import { and, asc, count, desc, eq, getTableColumns, gte, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, getTableColumns, gte, inArray, isNull, lt, notInArray, or, type SQL } from 'drizzle-orm';
 import { linkedNamesIn, type AppointmentsListFilter, type FilterDays } from '../../../../shared/appointments/appointmentRules.ts';
-import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import type { AppointmentListRow, AppointmentListWindow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
 import type { Appointment, AppointmentsInsert } from '../../../../shared/schema/rows.ts';
 import { appointmentsSpec } from '../../../../shared/schema/tables/practiceTables.ts';
@@ -15,6 +15,13 @@ const chronological = [
   asc(appointments.appointmentDate),
   asc(appointments.dayOrder),
   asc(appointments.startTime),
+  asc(appointments.id),
+];
+/** The list's own order: date and time of day, then start time as text; ties as `chronological`. */
+const listOrder = [
+  asc(appointments.appointmentDate),
+  asc(appointments.startTime),
+  asc(appointments.dayOrder),
   asc(appointments.id),
 ];
 const patientOrder = [
@@ -63,13 +70,30 @@ export class AppointmentsDao {
     return this.watchVisible(undefined, chronological);
   }
 
-  /** The same appointments with only what the list shows, its patient's names and procedures included. */
-  watchAppointmentList(filter: AppointmentsListFilter = 'all', days?: FilterDays): LiveQuery<AppointmentListRow[]> {
-    const condition = days === undefined ? undefined : dayFilterCondition(filter, days);
+  /**
+   * Rows `offset` to `offset + limit` of the appointments list of a day filter, in the list's order,
+   * with only what the list shows (its patient's names and procedures included), the length of the
+   * whole list and the date of the row just before the window, so the window's first row knows
+   * whether it starts a day.
+   */
+  watchAppointmentWindow(filter: AppointmentsListFilter, days: FilterDays, offset: number, limit: number): LiveQuery<AppointmentListWindow> {
+    const condition = and(isVisible, dayFilterCondition(filter, days));
     return this.db.live(
       ['appointments', 'records', 'patients', 'appointment_procedures', 'procedures'],
-      () => this.selectListRows(condition),
-      sameFlatRows,
+      () => {
+        const total =
+          this.db.orm
+            .select({ n: count() })
+            .from(appointments)
+            .leftJoin(records, eq(records.id, appointments.recordId))
+            .where(condition)
+            .get()?.n ?? 0;
+        const from = Math.max(0, offset - 1);
+        const read = this.selectListRows(condition, { offset: from, limit: limit + (offset - from) });
+        const before = offset > from ? read.shift() : undefined;
+        return { total, offset, rows: read, dateBefore: before?.appointmentDate ?? null };
+      },
+      (a, b) => a.total === b.total && a.dateBefore?.getTime() === b.dateBefore?.getTime() && sameFlatRows(a.rows, b.rows),
     );
   }
 
@@ -173,7 +197,8 @@ export class AppointmentsDao {
     });
   }
 
-  private selectListRows(condition: SQL | undefined): AppointmentListRow[] {
+  private selectListRows(condition: SQL | undefined, window: { offset: number; limit: number }): AppointmentListRow[] {
+    // The window is chosen from the appointments alone; only its own rows look up their patients.
     const rows = this.db.orm
       .select({
         id: appointments.id,
@@ -185,22 +210,20 @@ export class AppointmentsDao {
         dayOrder: appointments.dayOrder,
         status: appointments.status,
         appointmentType: appointments.appointmentType,
-        patientFirstName: patients.firstName,
-        patientLastName: patients.lastName,
       })
       .from(appointments)
       .leftJoin(records, eq(records.id, appointments.recordId))
-      .leftJoin(patients, eq(patients.id, appointments.patientId))
-      .where(and(isVisible, condition))
-      .orderBy(...chronological)
+      .where(condition)
+      .orderBy(...listOrder)
+      .limit(window.limit)
+      .offset(window.offset)
       .all();
-    // The listed appointments' links, oldest first, as the appointment's own procedure list has them.
+    if (rows.length === 0) return [];
+    // The window's links, oldest first, as the appointment's own procedure list has them.
     const links = this.db.orm
       .select({ appointmentId: appointmentProcedures.appointmentId, procedureId: appointmentProcedures.procedureId })
       .from(appointmentProcedures)
-      .innerJoin(appointments, eq(appointments.id, appointmentProcedures.appointmentId))
-      .leftJoin(records, eq(records.id, appointments.recordId))
-      .where(and(isNull(appointmentProcedures.deletedAt), isVisible, condition))
+      .where(and(isNull(appointmentProcedures.deletedAt), inArray(appointmentProcedures.appointmentId, rows.map((row) => row.id))))
       .orderBy(asc(appointmentProcedures.createdAt), asc(appointmentProcedures.id))
       .all();
     const activeNames = new Map(
@@ -217,11 +240,24 @@ export class AppointmentsDao {
       if (list) list.push(link);
       else linksByAppointment.set(link.appointmentId, [link]);
     }
-    // The patient's names come from a left join: only the appointment's own columns are checked.
-    return checkListRows(appointmentsSpec, rows).map((row) => ({
-      ...row,
-      procedureNames: linkedNamesIn(linksByAppointment.get(row.id) ?? [], activeNames),
-    }));
+    const names = new Map(
+      this.db.orm
+        .select({ id: patients.id, firstName: patients.firstName, lastName: patients.lastName })
+        .from(patients)
+        .where(inArray(patients.id, [...new Set(rows.map((row) => row.patientId))]))
+        .all()
+        .map((patient) => [patient.id, patient]),
+    );
+    // A missing patient row gives no names: only the appointment's own columns are checked.
+    return checkListRows(appointmentsSpec, rows).map((row) => {
+      const patient = names.get(row.patientId);
+      return {
+        ...row,
+        patientFirstName: patient?.firstName ?? null,
+        patientLastName: patient?.lastName ?? null,
+        procedureNames: linkedNamesIn(linksByAppointment.get(row.id) ?? [], activeNames),
+      };
+    });
   }
 
   // Reads records too, so a record closed, reopened or deleted re-runs the list.

@@ -123,6 +123,45 @@ describe('the list window', () => {
   });
 });
 
+describe("a picker's search", () => {
+  beforeEach(async () => {
+    db.transaction(() => {
+      for (let i = 0; i < 30; i += 1) {
+        const name = { firstName: `Ana${i}`, lastName: i % 2 === 0 ? 'Horvat' : 'Kovač', phone: i === 3 ? '091 555' : null };
+        void db.patientsDao.insertPatient(patientRow(`p${i}`, name));
+      }
+      for (let i = 0; i < 100; i += 1) void db.patientsDao.insertPatient(patientRow(`n${i}`, { firstName: `N${i}`, lastName: 'Novak' }));
+      // Sorting after every other name, so only a read past the first rows finds them.
+      for (let i = 0; i < 25; i += 1) void db.patientsDao.insertPatient(patientRow(`z${i}`, { firstName: `Iva${i}`, lastName: 'Žužić' }));
+      void db.patientsDao.insertPatient(patientRow('covic', { firstName: 'Ema', lastName: 'Čović', email: 'ema@example.com' }));
+      void db.patientsDao.insertPatient(patientRow('archived', { firstName: 'Ana3', lastName: 'Kovač', isArchived: true }));
+      void db.patientsDao.insertPatient(patientRow('deleted', { firstName: 'Ana3', lastName: 'Kovač', deletedAt: localTime(2026, 2, 1) }));
+    });
+  });
+
+  it.each<[string, number, string[] | null]>([
+    ['   ', 20, null], // blanks: the first 20 active patients
+    [' HORVAT ', 15, null],
+    ['555', 1, ['p3']], // by phone; the archived and the deleted Ana3 Kovač are never offered
+    ['kovač ana1', 6, ['p1', 'p11', 'p13', 'p15', 'p17', 'p19']], // last name, a blank, first name
+    ['ČOVIĆ', 1, ['covic']], // case-blind beyond A to Z
+    ['ema@', 1, ['covic']],
+    ['ž', 20, null], // nothing for SQL to narrow by: the first 20 of the 25, found far down
+    ['%', 0, []], // a plain text, not a wildcard
+  ])('%j offers %i patients', async (query, count, expected) => {
+    const found = await db.patientsDao.searchPatients(query);
+    expect(found).toHaveLength(count);
+    if (expected) expect(found.map((p) => p.id)).toEqual(expected);
+  });
+
+  it('offers the matches in name order', async () => {
+    const found = await db.patientsDao.searchPatients('žužić');
+    expect(found.map((p) => p.firstName)).toEqual(
+      Array.from({ length: 25 }, (_unused, i) => `Iva${i}`).sort().slice(0, 20),
+    );
+  });
+});
+
 describe('reads by id', () => {
   it('reads archived and deleted patients, and none for an unknown id', async () => {
     await db.patientsDao.insertPatient(patientRow('p1', { isArchived: true, deletedAt: localTime(2026, 2, 1) }));

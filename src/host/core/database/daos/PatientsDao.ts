@@ -1,6 +1,7 @@
 import { and, asc, count, eq, inArray, isNull, sql, type SQL } from 'drizzle-orm';
 import type { PatientListFilter } from '../../../../shared/patients/PatientListFilter.ts';
 import type { PatientListRow, PatientListWindow, PatientName } from '../../../../shared/patients/PatientListRow.ts';
+import { longestAsciiRun, matchesPatientSearch, patientPickerLimit, patientSearchNeedle } from '../../../../shared/patients/patientSearch.ts';
 import type { Patient, PatientsInsert } from '../../../../shared/schema/rows.ts';
 import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables.ts';
 import type { AppDatabase } from '../AppDatabase.ts';
@@ -88,6 +89,30 @@ export class PatientsDao {
         .all();
       return checkListRows(patientsSpec, rows);
     });
+  }
+
+  /**
+   * A picker's search: the first `limit` active patients by name whose last name, first name, phone
+   * and e-mail, lower-cased and joined by blanks, contain the trimmed, lower-cased query (a blank
+   * query matches every one). Reads only as many rows as it takes to find them.
+   */
+  async searchPatients(searchQuery: string, limit = patientPickerLimit): Promise<PatientListRow[]> {
+    const needle = patientSearchNeedle(searchQuery);
+    if (needle === '') return this.selectListRows('active', '', { offset: 0, limit });
+    // SQLite folds the case of A to Z only: it narrows by the needle's ASCII part, the exact test follows.
+    const ascii = longestAsciiRun(needle);
+    const searchText = sql`lower(${patients.lastName} || ' ' || ${patients.firstName} || ' ' || coalesce(${patients.phone}, '') || ' ' || coalesce(${patients.email}, ''))`;
+    const where = and(this.listCondition('active', ''), ascii === '' ? undefined : sql`instr(${searchText}, ${ascii}) > 0`);
+    const found: PatientListRow[] = [];
+    for (let offset = 0, chunk = 4 * limit; ; offset += chunk, chunk *= 4) {
+      const rows = this.db.orm.select(listColumns).from(patients).where(where).orderBy(...byName).limit(chunk).offset(offset).all();
+      for (const row of rows) {
+        if (!matchesPatientSearch(row, needle)) continue;
+        found.push(row);
+        if (found.length === limit) return checkListRows(patientsSpec, found);
+      }
+      if (rows.length < chunk) return checkListRows(patientsSpec, found);
+    }
   }
 
   /** By id, with no deleted or archive filter. */

@@ -101,8 +101,13 @@ export class RecordsDao {
   }
 
   async getActiveRecordsForPatient(patientId: string): Promise<Record[]> {
-    return this.selectRecords(
-      and(eq(records.patientId, patientId), isNull(records.deletedAt), eq(records.status, 'active')),
+    return this.watchActiveRecordsForPatient(patientId).get();
+  }
+
+  /** The patient's not-deleted active records, the most recently opened first, live. */
+  watchActiveRecordsForPatient(patientId: string): LiveQuery<Record[]> {
+    return this.db.live(['records'], () =>
+      this.selectRecords(and(eq(records.patientId, patientId), isNull(records.deletedAt), eq(records.status, 'active'))),
     );
   }
 

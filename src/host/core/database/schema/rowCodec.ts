@@ -38,8 +38,12 @@ export interface PlannedColumn {
   readonly type: LogicalType;
   readonly nullable: boolean;
   readonly hasDefault: boolean;
+  /** This column's place in CREATE order. */
+  readonly index: number;
   /** This column's bit in a set of present columns. */
   readonly bit: number;
+  /** An insert must give it: NOT NULL without a default. */
+  readonly isRequiredOnInsert: boolean;
   /** A present value (NULL included) in its stored form. */
   readonly store: (value: unknown) => unknown;
 }
@@ -57,6 +61,11 @@ export interface ColumnPlan {
   readonly quotedTable: string;
   readonly columns: readonly PlannedColumn[];
   readonly key: PlannedColumn;
+  /** The columns by field name (no prototype, so only the table's fields are found). */
+  readonly byField: Readonly<Record<string, PlannedColumn | undefined>>;
+  readonly requiredOnInsert: number;
+  /** For each set of present columns: each column's place among them, by column index. */
+  readonly placesByPresent: Map<number, readonly number[]>;
 }
 
 const plans = new WeakMap<TableSpec, ColumnPlan>();
@@ -77,13 +86,18 @@ export function columnPlan(spec: TableSpec): ColumnPlan {
       type: column.type,
       nullable: column.nullable,
       hasDefault: column.hasDefault,
+      index,
       bit: 2 ** index,
+      isRequiredOnInsert: !column.nullable && !column.hasDefault,
       store: storeAs[column.type],
     }),
   );
   const key = columns.find((column) => column.field === spec.key);
   if (!key) throw new Error(`No key column in ${spec.name}`);
-  plan = { spec, quotedTable: `"${spec.name}"`, columns, key };
+  const byField = Object.create(null) as Record<string, PlannedColumn | undefined>;
+  for (const column of columns) byField[column.field] = column;
+  const requiredOnInsert = columns.filter((column) => column.isRequiredOnInsert).length;
+  plan = { spec, quotedTable: `"${spec.name}"`, columns, key, byField, requiredOnInsert, placesByPresent: new Map() };
   plans.set(spec, plan);
   return plan;
 }
@@ -103,25 +117,59 @@ export function bindPresentColumns(
   values: Readonly<Record<string, unknown>>,
   isInsert: boolean,
 ): BoundColumns {
-  const bound: unknown[] = [];
+  // Walks the row's own fields, not every column of the table: a row names few of them.
   let present = 0;
-  let failures: FieldFailure[] | undefined;
+  let count = 0;
+  let required = 0;
+  let hasNull = false;
+  for (const field in values) {
+    const column = plan.byField[field];
+    const value = values[field];
+    if (column === undefined || value === undefined) continue;
+    present += column.bit;
+    count += 1;
+    if (column.isRequiredOnInsert) required += 1;
+    if (value === null && !column.nullable) hasNull = true;
+  }
+  if (hasNull || (isInsert && required < plan.requiredOnInsert)) {
+    throw new RowValidationError(plan.spec.name, bindFailures(plan, values, isInsert));
+  }
+  const places = placesOf(plan, present);
+  const bound: unknown[] = new Array(count);
+  for (const field in values) {
+    const column = plan.byField[field];
+    const value = values[field];
+    if (column === undefined || value === undefined) continue;
+    bound[places[column.index] as number] = column.store(value);
+  }
+  return { present, values: bound };
+}
+
+/** Each column's place among the present ones, in column order. */
+function placesOf(plan: ColumnPlan, present: number): readonly number[] {
+  let places = plan.placesByPresent.get(present);
+  if (!places) {
+    const list: number[] = [];
+    let place = 0;
+    for (const column of plan.columns) list.push(Math.floor(present / column.bit) % 2 === 1 ? place++ : -1);
+    places = list;
+    plan.placesByPresent.set(present, places);
+  }
+  return places;
+}
+
+/** Every failing field of a refused write, in column order. */
+function bindFailures(plan: ColumnPlan, values: Readonly<Record<string, unknown>>, isInsert: boolean): FieldFailure[] {
+  const failures: FieldFailure[] = [];
   for (const column of plan.columns) {
     const value = values[column.field];
     if (value === undefined) {
-      if (isInsert && !column.nullable && !column.hasDefault) {
-        (failures ??= []).push({ field: column.field, reason: 'missing' });
-      }
-      continue;
+      if (isInsert && column.isRequiredOnInsert) failures.push({ field: column.field, reason: 'missing' });
+    } else if (value === null && !column.nullable) {
+      failures.push({ field: column.field, reason: 'null' });
     }
-    if (value === null && !column.nullable) {
-      (failures ??= []).push({ field: column.field, reason: 'null' });
-    }
-    present += column.bit;
-    bound.push(column.store(value));
   }
-  if (failures) throw new RowValidationError(plan.spec.name, failures);
-  return { present, values: bound };
+  return failures;
 }
 
 /**

@@ -26,7 +26,6 @@ import {
   appointmentDateRange,
   patientContactLine,
   patientPickerLabel,
-  searchAppointmentPatients,
 } from '../../../../shared/appointments/appointmentRules.ts';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
@@ -143,8 +142,6 @@ function AppointmentDialog({ lockedPatient, onClose }: { lockedPatient: Patient 
   const { width, height } = useWindowSize();
   const [formRef, formSize] = useElementSize();
   const [pickDate, datePicker] = useDatePicker();
-  const patients = useAppointmentPatients();
-  const records = useActiveRecordsForAppointment();
   const procedures = useActiveProceduresForAppointment();
 
   const [type, setType] = useState<AppointmentCreationType>('consultation');
@@ -153,6 +150,10 @@ function AppointmentDialog({ lockedPatient, onClose }: { lockedPatient: Patient 
   const [selectedPatientId, setSelectedPatientId] = useState<string | null>(lockedPatient?.id ?? null);
   const [selectedProcedureId, setSelectedProcedureId] = useState<string | null>(null);
   const [searchText, setSearchText] = useState('');
+  // The chosen option's row: the options follow the search and need not hold it.
+  const [selectedPatient, setSelectedPatient] = useState<PatientListRow | null>(null);
+  const patients = useAppointmentPatients(searchText);
+  const records = useActiveRecordsForAppointment(selectedPatientId);
   const [fields, setFields] = useState({ firstName: '', lastName: '', phone: '', email: '' });
   const [errors, setErrors] = useState<FormErrors>({});
   const [isSaving, setSaving] = useState(false);
@@ -173,9 +174,14 @@ function AppointmentDialog({ lockedPatient, onClose }: { lockedPatient: Patient 
     void navigate(`/records/${encodeURIComponent(recordId)}`);
   };
 
+  const selectPatient = (patient: PatientListRow | null) => {
+    setSelectedPatient(patient);
+    setSelectedPatientId(patient?.id ?? null);
+  };
+
   const selectMode = (next: PatientSelectionMode) => {
     setMode(next);
-    setSelectedPatientId(null);
+    selectPatient(null);
   };
 
   const validate = (): boolean => {
@@ -314,21 +320,21 @@ function AppointmentDialog({ lockedPatient, onClose }: { lockedPatient: Patient 
           )}
           {mode === 'existing' ? (
             <Autocomplete<PatientListRow>
-              options={searchAppointmentPatients(loadedPatients, searchText)}
+              options={loadedPatients}
               filterOptions={(options) => options}
               getOptionLabel={patientPickerLabel}
               getOptionKey={(patient) => patient.id}
-              value={loadedPatients.find((patient) => patient.id === selectedPatientId) ?? null}
+              value={selectedPatient?.id === selectedPatientId ? selectedPatient : null}
               inputValue={searchText}
               onInputChange={(_event, text, reason) => {
                 if (reason === 'input' || reason === 'clear') {
                   setSearchText(text);
-                  setSelectedPatientId(null);
+                  selectPatient(null);
                 }
               }}
               onChange={(_event, patient) => {
                 if (!patient) return;
-                setSelectedPatientId(patient.id);
+                selectPatient(patient);
                 setSearchText(patientPickerLabel(patient));
               }}
               isOptionEqualToValue={(option, value) => option.id === value.id}

@@ -1,15 +1,18 @@
 import AddIcon from '@mui/icons-material/Add';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   cardStatusLabel,
+  dateOnly,
   needsReview,
   patientFullName,
   procedureNamesSubtitle,
   type AppointmentsListFilter,
 } from '../../../../shared/appointments/appointmentRules.ts';
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
+import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentList } from '../providers/useAppointmentList.ts';
@@ -18,8 +21,11 @@ import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
 import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
 
-/** The appointments list's card: the patient's name and the appointment's procedures. */
-function GlobalAppointmentCard({
+/**
+ * The appointments list's card: the patient's name and the appointment's procedures. Drawn again
+ * only when what it shows of its appointment changes; its callbacks act on that same appointment.
+ */
+const GlobalAppointmentCard = memo(function GlobalAppointmentCard({
   appointment,
   onOpen,
   actions,
@@ -48,16 +54,45 @@ function GlobalAppointmentCard({
       actions={actions}
     />
   );
+}, (a, b) => sameFlatRow(a.appointment, b.appointment));
+
+/** The list itself: a new window of rows redraws only this part of the screen, not its dialogs. */
+function AppointmentsListBody({
+  filter,
+  onAdd,
+  actionsFor,
+}: {
+  filter: AppointmentsListFilter;
+  onAdd: () => void;
+  actionsFor: (appointment: AppointmentListRow) => AppointmentActionCallbacks;
+}) {
+  const navigate = useNavigate();
+  // The list holds only a window of rows around the ones in view; a new filter or day starts at the top.
+  const [offset, followRange] = useListWindowOffset(`${filter}:${dateOnly(new Date()).getTime()}`);
+  const appointments = useAppointmentList(filter, offset);
+  return (
+    <AppointmentDayVirtualList
+      appointments={appointments}
+      isPatientTab={false}
+      onAdd={onAdd}
+      onFirstInView={followRange}
+      renderCard={(appointment) => (
+        <GlobalAppointmentCard
+          appointment={appointment}
+          onOpen={() => void navigate(`/appointments/${encodeURIComponent(appointment.id)}`)}
+          actions={actionsFor(appointment)}
+        />
+      )}
+    />
+  );
 }
 
 /** "/appointments": every listed appointment by day under the day filters. */
 export function AppointmentsScreen() {
   const t = useLocalizedText();
-  const navigate = useNavigate();
   const { width, height } = useWindowSize();
   const isCompact = width < 700 || Math.min(width, height) < 600;
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
-  const appointments = useAppointmentList(filter);
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
   const addLabel = t('Dodaj termin', 'Add appointment');
@@ -86,18 +121,7 @@ export function AppointmentsScreen() {
       <Box sx={{ px: 3, pt: 2 }}>
         <AppointmentsFilterBar filter={filter} onChanged={setFilter} />
       </Box>
-      <AppointmentDayVirtualList
-        appointments={appointments}
-        isPatientTab={false}
-        onAdd={add}
-        renderCard={(appointment) => (
-          <GlobalAppointmentCard
-            appointment={appointment}
-            onOpen={() => void navigate(`/appointments/${encodeURIComponent(appointment.id)}`)}
-            actions={actionsFor(appointment)}
-          />
-        )}
-      />
+      <AppointmentsListBody filter={filter} onAdd={add} actionsFor={actionsFor} />
       {dialog}
       {actionDialogs}
     </Box>

@@ -6,22 +6,23 @@ import ListIcon from '@mui/icons-material/List';
 import TodayIcon from '@mui/icons-material/Today';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   appointmentsListFilterLabel,
   appointmentsListFilters,
   dateOnly,
   groupedForList,
+  isSameDay,
   type AppointmentsListFilter,
   type Localize,
 } from '../../../../shared/appointments/appointmentRules.ts';
-import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import type { AppointmentListRow, AppointmentListWindow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { Appointment } from '../../../../shared/schema/rows.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
-import { VirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { ResponsiveFilterBar, type ResponsiveFilterOption } from '../../../core/widgets/ResponsiveFilterBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 
@@ -143,67 +144,67 @@ export function AppointmentDayList({
 
 type Listed = AppointmentListRow;
 
-/** A line of the long list: a day's date, or one of that day's appointments. */
-type DayListLine = { key: string; day: Date; appointment?: undefined } | { key: string; appointment: Listed };
+const appointmentKey = (appointment: Listed) => appointment.id;
 
-const lineKey = (line: DayListLine) => line.key;
+/** Whether the row at `index` of the whole list is the first of its day. */
+function startsDay(window: AppointmentListWindow, index: number, appointment: Listed): boolean {
+  if (index === 0) return true;
+  const previous = index === window.offset ? window.dateBefore : window.rows[index - 1 - window.offset]?.appointmentDate;
+  return previous == null || !isSameDay(previous, appointment.appointmentDate);
+}
 
 function DayLines({
-  list,
+  window,
   filter,
   isPatientTab,
   onAdd,
+  onFirstInView,
   renderCard,
 }: {
-  list: Listed[];
+  window: AppointmentListWindow;
   filter: AppointmentsListFilter;
   isPatientTab: boolean;
   onAdd: () => void;
+  onFirstInView: (first: number) => void;
   renderCard: (appointment: Listed) => ReactNode;
 }) {
   const t = useLocalizedText();
-  // The filters go by calendar day: the lines change with the list, the filter and the day.
-  const today = dateOnly(new Date()).getTime();
-  const lines = useMemo(() => {
-    const result: DayListLine[] = [];
-    for (const group of groupedForList(list, filter, new Date(today))) {
-      result.push({ key: `day:${group.day.getTime()}`, day: group.day });
-      for (const appointment of group.appointments) result.push({ key: appointment.id, appointment });
-    }
-    return result;
-  }, [list, filter, today]);
-  if (lines.length === 0) return <AppointmentsEmptyState filter={filter} isPatientTab={isPatientTab} onAdd={onAdd} />;
+  if (window.total === 0) return <AppointmentsEmptyState filter={filter} isPatientTab={isPatientTab} onAdd={onAdd} />;
   return (
-    <VirtualList
-      items={lines}
-      itemKey={lineKey}
+    <WindowedVirtualList
+      window={window}
+      onFirstInView={onFirstInView}
+      itemKey={appointmentKey}
       estimatedRowHeight={72}
       padding={{ top: 24, bottom: 24, x: 24 }}
       label={t('Termini', 'Appointments')}
-      renderItem={(line, index) =>
-        line.appointment === undefined ? (
-          <Box sx={{ pt: index > 0 ? 2 : 0 }}>
-            <DayHeading day={line.day} />
-          </Box>
-        ) : (
-          renderCard(line.appointment)
-        )
-      }
+      scrollResetKey={filter}
+      renderItem={(appointment, index) => (
+        <>
+          {startsDay(window, index, appointment) && (
+            <Box sx={{ pt: index > 0 ? 2 : 0 }}>
+              <DayHeading day={dateOnly(appointment.appointmentDate)} />
+            </Box>
+          )}
+          {renderCard(appointment)}
+        </>
+      )}
     />
   );
 }
 
 /**
- * The same for the long list of every appointment: one list that puts only the lines in view into
- * the page. It shows the rows under the filter they were read for, so a new filter keeps the
- * previous rows until its own arrive.
+ * The same for the long list of every appointment: only a window of its rows is loaded, and only
+ * the rows in view are put into the page, each day's first row under its date. It shows the rows
+ * under the filter they were read for, so a new filter keeps the previous rows until its own arrive.
  */
 export function AppointmentDayVirtualList(props: {
-  appointments: AsyncValue<{ filter: AppointmentsListFilter; rows: Listed[] }>;
+  appointments: AsyncValue<{ filter: AppointmentsListFilter; window: AppointmentListWindow }>;
   isPatientTab: boolean;
   onAdd: () => void;
+  onFirstInView: (first: number) => void;
   renderCard: (appointment: Listed) => ReactNode;
 }) {
   const { appointments, ...rest } = props;
-  return <AsyncView value={appointments}>{(shown) => <DayLines list={shown.rows} filter={shown.filter} {...rest} />}</AsyncView>;
+  return <AsyncView value={appointments}>{(shown) => <DayLines window={shown.window} filter={shown.filter} {...rest} />}</AsyncView>;
 }

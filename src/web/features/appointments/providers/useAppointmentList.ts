@@ -1,30 +1,32 @@
-import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
+import type { AppointmentListWindow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { filterDaysOf, type AppointmentsListFilter } from '../../../../shared/appointments/appointmentRules.ts';
 import { unpackRows } from '../../../../shared/api/packedRows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import type { AsyncValue } from '../../../core/api/asyncValue.ts';
+import { listWindowSize } from '../../../core/api/listWindows.ts';
 import { useLiveSubscription } from '../../../core/api/useLiveSubscription.ts';
 
-/** The appointments of one day filter, with the filter they were read for. */
+/** A window of the appointments of one day filter, with the filter it was read for. */
 export interface FilteredAppointments {
   filter: AppointmentsListFilter;
-  rows: AppointmentListRow[];
+  window: AppointmentListWindow;
 }
 
 /**
- * appointmentsProvider as the list shows it: the listed appointments of the day filter by date, day
- * order and start time, each with its patient's names and its procedures' names, live, in one
- * subscription. A new filter (or a new day) keeps the previous rows until its own arrive.
+ * appointmentsProvider as the list shows it: the listed appointments of the day filter by date and
+ * start time, each with its patient's names and its procedures' names, live, as the window from
+ * `offset` and the length of the whole list. A new filter, day or window keeps the previous one on
+ * screen until its own rows arrive.
  */
-export function useAppointmentList(filter: AppointmentsListFilter): AsyncValue<FilteredAppointments> {
+export function useAppointmentList(filter: AppointmentsListFilter, offset: number): AsyncValue<FilteredAppointments> {
   const days = filterDaysOf(new Date());
   return useLiveSubscription(
-    `appointmentList:${filter}:${days.today.getTime()}`,
+    `appointmentList:${filter}:${days.today.getTime()}:${offset}`,
     (handlers) =>
-      apiClient().appointments.watchAppointmentList.subscribe(
-        { filter, days },
+      apiClient().appointments.watchAppointmentWindow.subscribe(
+        { filter, days, offset, limit: listWindowSize },
         {
-          onData: (packed) => handlers.onData({ filter, rows: unpackRows(packed) }),
+          onData: (window) => handlers.onData({ filter, window: { ...window, rows: unpackRows(window.rows) } }),
           onError: (error) => handlers.onError(error),
         },
       ),

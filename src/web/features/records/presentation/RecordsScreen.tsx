@@ -16,6 +16,7 @@ import {
   DialogTitle,
   IconButton,
   InputAdornment,
+  List,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -31,14 +32,13 @@ import type { PatientListRow } from '../../../../shared/patients/PatientListRow.
 import type { RecordListRow } from '../../../../shared/records/RecordListRow.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
-import { readFirstValue } from '../../../core/api/readFirstValue.ts';
-import { unpacking } from '../../../core/api/useLiveSubscription.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { ResponsiveFilterBar } from '../../../core/widgets/ResponsiveFilterBar.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
-import { VirtualList, WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { usePatientPickerSearch } from '../../../core/patients/usePatientPickerSearch.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { recordsFilterProvider, recordsSearchQueryProvider } from '../providers/recordsListState.ts';
 import { usePatientByIdForRecord } from '../providers/usePatientByIdForRecord.ts';
@@ -47,13 +47,6 @@ import { recordDatesText, recordStatusLabel } from './recordTexts.ts';
 import { recordsFilterOptions } from './recordsFilterOptions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
-
-/** The active patients, without search: the first list the live query delivers. */
-function readActivePatients(): Promise<PatientListRow[]> {
-  return readFirstValue((handlers) =>
-    apiClient().patients.watchPatients.subscribe({ filter: 'active', searchQuery: '' }, unpacking(handlers)),
-  );
-}
 
 // Drawn again only when what it shows of its record changes.
 const GlobalRecordCard = memo(
@@ -90,31 +83,45 @@ const GlobalRecordCard = memo(
 
 const recordKey = (record: RecordListRow) => record.id;
 
-function PatientPickerDialog({ patients, onClose }: { patients: PatientListRow[] | null; onClose: (patient: PatientListRow | null) => void }) {
+/** The active patients to open a record for, searched as the therapist types: at most 20 at a time. */
+function PatientPickerDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (patient: PatientListRow | null) => void }) {
   const t = useLocalizedText();
-  const { height } = useWindowSize();
+  const [query, setQuery] = useState('');
+  const patients = usePatientPickerSearch(isOpen ? query : '');
   return (
-    <Dialog open={patients !== null} onClose={() => onClose(null)}>
+    <Dialog open={isOpen} onClose={() => onClose(null)} TransitionProps={{ onExited: () => setQuery('') }}>
       <DialogTitle>{t('Pacijenti', 'Patients')}</DialogTitle>
       <DialogContent sx={{ width: 420, maxWidth: '100%', p: 0 }}>
-        <VirtualList
-          items={patients ?? []}
-          itemKey={(patient) => patient.id}
-          estimatedRowHeight={64}
-          label={t('Pacijenti', 'Patients')}
-          maxHeight={Math.max(height - 200, 120)}
-          renderItem={(patient, index) => (
-            <ListItemButton onClick={() => onClose(patient)} sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}>
-              <ListItemIcon>
-                <PersonIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={`${patient.firstName} ${patient.lastName}`.trim()}
-                secondary={patient.phone !== null && patient.phone.trim() !== '' ? patient.phone : undefined}
-              />
-            </ListItemButton>
+        <Box sx={{ px: 3, pt: 1, pb: 1 }}>
+          <TextField
+            autoFocus
+            fullWidth
+            label={t('Pretraži pacijenta', 'Search patient')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+        </Box>
+        <AsyncView value={patients}>
+          {(found) => (
+            <List aria-label={t('Pacijenti', 'Patients')} disablePadding>
+              {found.map((patient, index) => (
+                <ListItemButton
+                  key={patient.id}
+                  onClick={() => onClose(patient)}
+                  sx={index > 0 ? { borderTop: 1, borderColor: 'divider' } : undefined}
+                >
+                  <ListItemIcon>
+                    <PersonIcon />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={`${patient.firstName} ${patient.lastName}`.trim()}
+                    secondary={patient.phone !== null && patient.phone.trim() !== '' ? patient.phone : undefined}
+                  />
+                </ListItemButton>
+              ))}
+            </List>
           )}
-        />
+        </AsyncView>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>{t('Odustani', 'Cancel')}</Button>
@@ -133,11 +140,11 @@ export function RecordsScreen() {
   const searchQuery = recordsSearchQueryProvider.use();
   const [offset, followRange] = useListWindowOffset(`${filter}:${searchQuery}`);
   const records = useRecords(offset);
-  const [pickable, setPickable] = useState<PatientListRow[] | null>(null);
+  const [isPicking, setPicking] = useState(false);
   const isMounted = useIsMounted();
 
   const openPatientRecordWorkspace = async () => {
-    const patients = await readActivePatients();
+    const patients = await apiClient().patients.searchPatients.query({ searchQuery: '' });
     if (!isMounted.current) return;
     if (patients.length === 0) {
       showMessageBar(
@@ -148,7 +155,7 @@ export function RecordsScreen() {
       );
       return;
     }
-    setPickable(patients);
+    setPicking(true);
   };
 
   const newRecordLabel = t('Novi karton', 'New record');
@@ -232,9 +239,9 @@ export function RecordsScreen() {
         </AsyncView>
       </Box>
       <PatientPickerDialog
-        patients={pickable}
+        isOpen={isPicking}
         onClose={(patient) => {
-          setPickable(null);
+          setPicking(false);
           if (patient && isMounted.current) {
             void navigate(`/patients/${encodeURIComponent(patient.id)}?tab=records`);
           }

@@ -1,6 +1,7 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import SaveIcon from '@mui/icons-material/Save';
 import {
+  Autocomplete,
   Box,
   Button,
   CircularProgress,
@@ -9,13 +10,13 @@ import {
   DialogContent,
   DialogTitle,
   FormControlLabel,
-  MenuItem,
   Switch,
   TextField,
 } from '@mui/material';
 import { useState } from 'react';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
-import type { Patient, WaitingListEntry } from '../../../../shared/schema/rows.ts';
+import type { PatientListRow } from '../../../../shared/patients/PatientListRow.ts';
+import type { WaitingListEntry } from '../../../../shared/schema/rows.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { errorText } from '../../../core/api/asyncValue.ts';
 import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
@@ -33,6 +34,17 @@ type Texts = Record<Field, string>;
 
 const isBlank = (text: string) => text.trim() === '';
 const dayMs = 24 * 60 * 60 * 1000;
+
+/** "Last, First", as the patient choice lists them. */
+function waitingListPatientLabel(patient: Pick<PatientListRow, 'firstName' | 'lastName'>): string {
+  return `${patient.lastName}, ${patient.firstName}`;
+}
+
+/** The edited entry's linked patient, named as the entry holds them. */
+function linkedPatientOf(entry: WaitingListEntry | null): PatientListRow | null {
+  if (entry?.patientId == null) return null;
+  return { id: entry.patientId, revision: 0, firstName: entry.firstName, lastName: entry.lastName, phone: entry.phone, email: entry.email, isArchived: false };
+}
 
 function textsOf(entry: WaitingListEntry | null): Texts {
   return {
@@ -59,7 +71,10 @@ export function WaitingListEntryDialog({ entry, onClose }: { entry: WaitingListE
   const [running, runBusy] = useBusyFlag<'save'>();
   const [pickDate, datePicker] = useDatePicker();
   const isMounted = useIsMounted();
-  const patients = useWaitingListPatients();
+  const [patientSearch, setPatientSearch] = useState('');
+  // The linked patient as the field shows it; an edited entry shows its own names until another is chosen.
+  const [linkedPatient, setLinkedPatient] = useState<PatientListRow | null>(() => linkedPatientOf(entry));
+  const patients = useWaitingListPatients(patientSearch);
 
   const setText = (field: Field, value: string) => setTexts((current) => ({ ...current, [field]: value }));
   const required = t('Obavezno polje.', 'Required field.');
@@ -69,10 +84,14 @@ export function WaitingListEntryDialog({ entry, onClose }: { entry: WaitingListE
   const switchLink = (next: boolean) => {
     setLinked(next);
     setLinkedPatientId(null);
+    setLinkedPatient(null);
     setTexts((current) => ({ ...current, firstName: '', lastName: '', phone: '', email: '', address: '' }));
   };
 
-  const choosePatient = (patient: Patient) => {
+  const choosePatient = async (option: PatientListRow) => {
+    const patient = await apiClient().patients.getPatientById.query({ id: option.id });
+    if (!patient || !isMounted.current) return;
+    setLinkedPatient(option);
     setLinkedPatientId(patient.id);
     setTexts((current) => ({
       ...current,
@@ -156,24 +175,25 @@ export function WaitingListEntryDialog({ entry, onClose }: { entry: WaitingListE
         {isLinked && (
           <AsyncView value={patients}>
             {(list) => (
-              <TextField
-                select
-                label={t('Pacijent', 'Patient')}
-                value={list.some((p) => p.id === linkedPatientId) ? linkedPatientId : ''}
-                onChange={(event) => {
-                  const patient = list.find((p) => p.id === event.target.value);
-                  if (patient) choosePatient(patient);
+              <Autocomplete<PatientListRow>
+                options={list}
+                filterOptions={(options) => options}
+                getOptionLabel={waitingListPatientLabel}
+                getOptionKey={(patient) => patient.id}
+                isOptionEqualToValue={(option, value) => option.id === value.id}
+                value={linkedPatient?.id === linkedPatientId ? linkedPatient : null}
+                onInputChange={(_event, text, reason) => {
+                  if (reason === 'input' || reason === 'clear') setPatientSearch(text);
                 }}
-                error={patientError !== undefined}
-                helperText={patientError}
+                onChange={(_event, patient) => {
+                  if (patient) void choosePatient(patient);
+                }}
+                onClose={() => setPatientSearch('')}
+                renderInput={(params) => (
+                  <TextField {...params} label={t('Pacijent', 'Patient')} error={patientError !== undefined} helperText={patientError} />
+                )}
                 sx={{ mt: 1 }}
-              >
-                {list.map((patient) => (
-                  <MenuItem key={patient.id} value={patient.id}>
-                    {`${patient.lastName}, ${patient.firstName}`}
-                  </MenuItem>
-                ))}
-              </TextField>
+              />
             )}
           </AsyncView>
         )}
