@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
 import {
   initialWebViewState,
+  landingOfOneTimeUrl,
+  WebViewSignInError,
   WebViewUnavailableError,
   type WebViewOpenOptions,
   type WebViewState,
@@ -41,6 +43,33 @@ function isTopNavigation(request: Request, page: Page): boolean {
   }
 }
 
+/**
+ * Requests a one-time sign-in address once, with the window's cookies and user agent, following its
+ * redirects by hand; the answer's cookies land in the window. Returns where the window should go.
+ */
+async function signIn(context: BrowserContext, url: string): Promise<string> {
+  let next = url;
+  for (let hop = 0; hop < 10; hop += 1) {
+    let status: number;
+    let location: string | undefined;
+    try {
+      const response = await context.request.get(next, { maxRedirects: 0, failOnStatusCode: false });
+      status = response.status();
+      location = response.headers()['location'];
+      await response.dispose();
+    } catch {
+      throw new WebViewSignInError('The education login could not be reached.');
+    }
+    if (status >= 300 && status < 400 && location) {
+      next = new URL(location, next).href;
+      continue;
+    }
+    if (status >= 400) throw new WebViewSignInError(`The education login was refused (HTTP ${status}).`);
+    return hop === 0 ? landingOfOneTimeUrl(next) : next;
+  }
+  throw new WebViewSignInError('The education login redirected too often.');
+}
+
 /** A Chromium-family browser window, driven over Playwright's pipe to the browser. */
 export class ChromiumWebViewWindow implements WebViewWindow {
   private current: WebViewState = initialWebViewState;
@@ -59,7 +88,6 @@ export class ChromiumWebViewWindow implements WebViewWindow {
     for (const extra of context.pages()) if (extra !== page) await extra.close();
     const cdp = await context.newCDPSession(page);
     const window = new ChromiumWebViewWindow(id, context, page, cdp, options);
-    if (options.injectedScript) await context.addInitScript({ content: options.injectedScript });
     if (options.bindingName && options.onMessage) {
       const onMessage = options.onMessage;
       await context.exposeBinding(options.bindingName, (source, name: unknown, argument: unknown) => {
@@ -68,8 +96,9 @@ export class ChromiumWebViewWindow implements WebViewWindow {
         return onMessage(name, argument);
       });
     }
+    if (options.injectedScript) await context.addInitScript({ content: options.injectedScript });
     window.listen();
-    await window.load(url);
+    await window.load(options.isOneTimeUrl ? await signIn(context, url) : url);
     return window;
   }
 

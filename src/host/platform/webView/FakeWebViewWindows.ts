@@ -1,5 +1,6 @@
 import {
   initialWebViewState,
+  landingOfOneTimeUrl,
   WebViewUnavailableError,
   type WebViewOpenOptions,
   type WebViewState,
@@ -111,7 +112,7 @@ export class FakeWebViewWindows implements WebViewWindows {
     await this.current?.close();
     const window = new FakeWebViewWindow(this.opened.length + 1, options);
     this.opened.push(window);
-    await window.load(url);
+    await window.load(options.isOneTimeUrl ? landingOfOneTimeUrl(url) : url);
     return window;
   }
 

@@ -29,6 +29,11 @@ export type WebViewMessageHandler = (name: string, argument: unknown) => unknown
 
 export interface WebViewOpenOptions {
   userAgent: string;
+  /**
+   * The address is a one-time sign-in: it is requested once with the window's cookies and user agent,
+   * and the window shows where it leads. The address itself enters neither the history nor the profile.
+   */
+  isOneTimeUrl?: boolean;
   /** Source text run in every page of the window before the page's own scripts. */
   injectedScript?: string;
   /** The name under which the injected code reaches `onMessage`. */
@@ -63,3 +68,14 @@ export interface WebViewWindows {
 
 /** The browser cannot open a window here (none found, or no display). */
 export class WebViewUnavailableError extends Error {}
+
+/** A one-time address that did not sign in; the message names no address. */
+export class WebViewSignInError extends Error {}
+
+/** Where a one-time address that answered without a redirect leaves the window: its page, without the query. */
+export function landingOfOneTimeUrl(url: string): string {
+  const landing = new URL(url);
+  landing.search = '';
+  landing.hash = '';
+  return landing.href;
+}
