@@ -78,7 +78,7 @@ export class ChromiumWebViewWindow implements WebViewWindow {
   private constructor(
     readonly id: number,
     private readonly context: BrowserContext,
-    private readonly page: Page,
+    readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly options: WebViewOpenOptions,
   ) {}
