@@ -176,11 +176,13 @@ export class EducationWindowHost {
 
   private async loadPendingNotificationTargetIfNeeded(): Promise<void> {
     const target = this.pendingTarget;
-    const window = this.window;
-    if (target === null || window === null) return;
+    if (target === null || (this.window === null && this.opening === null)) return;
     this.pendingTarget = null;
     await this.sleep(notificationTargetDelayMs);
-    if (window.isClosed) return;
+    // The first page may finish before the window is handed over.
+    await this.opening;
+    const window = this.window;
+    if (window === null || window.isClosed) return;
     this.remembered.remember(target);
     await window.load(target);
   }
