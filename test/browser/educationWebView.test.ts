@@ -268,6 +268,9 @@ describe('education web-view window', () => {
 
     const profile = path.join(on.host.dataDirectory, webViewProfileFolderName);
     const keys = on.logins().map((login) => new URLSearchParams(login.rawQuery).get('session')!);
+    const commandLines = browserProcesses(profile);
+    expect(commandLines.length).toBeGreaterThan(0);
+    for (const key of keys) expect(commandLines.join('\n')).not.toContain(key);
     await on.host.close();
     expect(browserProcesses(profile)).toEqual([]);
     expect(fs.existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
