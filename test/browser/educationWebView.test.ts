@@ -80,7 +80,7 @@ async function openEducation(on: EducationHost, pathname = '/education') {
 }
 
 async function overlayTexts(on: EducationHost): Promise<string[]> {
-  return on.windows.current ? (await readOverlay(on.window().page)).texts : [];
+  return on.windows.current ? (await readOverlay(on.window().page, false)).texts : [];
 }
 
 async function dismissIntro(on: EducationHost): Promise<void> {
@@ -180,8 +180,8 @@ describe('education web-view window', () => {
     await clickOverlayButton(window.page, 'Prikaži geste');
     await clickOverlayButton(window.page, 'Razumijem');
     await window.close();
-    await eventually(() => page.getByText('WebView nije inicijaliziran.').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'Pokušaj ponovno' }).click();
+    await eventually(() => page.getByRole('button', { name: 'Otvori edukaciju' }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Otvori edukaciju' }).click();
     await eventually(() => on.windows.current?.currentUrl()).toBe(`${on.siteOrigin}/dashboard/`);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(await overlayTexts(on)).not.toContain('Geste za edukaciju');
@@ -224,6 +224,8 @@ describe('education web-view window', () => {
     ]);
 
     await window.load(`${slowOrigin}/slow`);
+    // The slow page has arrived and waits for its image.
+    await eventually(() => window.currentUrl()).toBe(`${slowOrigin}/slow`);
     await eventually(async () => (await bar()).map((b) => b.label)).toEqual(['Back', 'Stop', 'Forward']);
     expect(window.state.isLoading).toBe(true);
     await hoverOverlayButton(window.page, 'Stop');

@@ -46,7 +46,8 @@ function textOf(node: DomNode): string {
   return (node.children ?? []).map(textOf).join('');
 }
 
-export async function readOverlay(page: Page): Promise<OverlaySnapshot> {
+/** The overlay now; `withWidths` also measures each button (slower). */
+export async function readOverlay(page: Page, withWidths = true): Promise<OverlaySnapshot> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
@@ -60,7 +61,9 @@ export async function readOverlay(page: Page): Promise<OverlaySnapshot> {
       if (node.nodeName === 'HR') snapshot.dividers += 1;
       if (attribute(node, 'role') === 'dialog') snapshot.dialogs.push(attribute(node, 'aria-label') ?? '');
       if (node.nodeName === 'BUTTON') {
-        const box = (await cdp.send('DOM.getBoxModel', { nodeId: node.nodeId }).catch(() => null)) as { model: { width: number } } | null;
+        const box = withWidths
+          ? ((await cdp.send('DOM.getBoxModel', { nodeId: node.nodeId }).catch(() => null)) as { model: { width: number } } | null)
+          : null;
         snapshot.buttons.push({
           label: attribute(node, 'aria-label') ?? textOf(node).trim(),
           isDisabled: attribute(node, 'aria-disabled') === 'true',

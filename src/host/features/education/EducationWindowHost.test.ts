@@ -66,6 +66,7 @@ describe('education window host', () => {
     await t.host.open('hr');
     await t.host.open('en');
     expect(t.windows.opened).toHaveLength(1);
+    expect(t.window().focusCount).toBe(1);
   });
 
   it.each([

@@ -113,7 +113,8 @@ export class EducationWindowHost {
     this.language = language;
     if (this.options.windows === null) return this.screen;
     if (this.opening) await this.opening;
-    else if (!this.isOpen) {
+    else if (this.isOpen) await this.window!.focus();
+    else {
       this.opening = this.initialize().finally(() => {
         this.opening = null;
       });
@@ -144,6 +145,8 @@ export class EducationWindowHost {
           navigationStarted: (url) => this.remembered.remember(url),
           navigationFinished: (url) => {
             this.remembered.remember(url);
+            // The page may have started before the last change reached it.
+            this.pushToPage({ titleBar: this.titleBar });
             void this.loadPendingNotificationTargetIfNeeded();
           },
           navigationFailed: (description) => this.options.log(`Vemola education WebView error: ${description}`),

@@ -104,6 +104,7 @@ export class ChromiumWebViewWindow implements WebViewWindow {
 
   private listen(): void {
     const events = this.options.events ?? {};
+    let isFirstPage = true;
     this.page.on('request', (request) => {
       if (!isTopNavigation(request, this.page) || request.redirectedFrom() !== null) return;
       events.navigationStarted?.(request.url());
@@ -117,11 +118,12 @@ export class ChromiumWebViewWindow implements WebViewWindow {
     this.page.on('load', () => {
       events.navigationFinished?.(this.page.url());
       this.update({ isLoading: false });
+      if (!isFirstPage) void this.refreshHistory();
     });
-    let isFirstPage = true;
     this.page.on('framenavigated', (frame) => {
       if (frame !== this.page.mainFrame()) return;
-      // The browser's start page is no place to go back to.
+      // The browser's blank start page is no place to go back to.
+      if (isFirstPage && frame.url() === 'about:blank') return;
       const reset = isFirstPage ? this.cdp.send('Page.resetNavigationHistory').catch(() => undefined) : Promise.resolve();
       isFirstPage = false;
       void reset.then(() => this.refreshHistory());
@@ -152,7 +154,12 @@ export class ChromiumWebViewWindow implements WebViewWindow {
   }
 
   private async refreshHistory(): Promise<void> {
-    const history = await this.history();
+    let history = await this.history();
+    // Right after a page moved to another renderer the browser may not answer yet.
+    for (let attempt = 0; history === null && attempt < 20 && !this.closedFlag; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      history = await this.history();
+    }
     if (history === null) return;
     this.update({ canGoBack: history.currentIndex > 0, canGoForward: history.currentIndex < history.entries.length - 1 });
   }
@@ -212,6 +219,11 @@ export class ChromiumWebViewWindow implements WebViewWindow {
   async stop(): Promise<void> {
     await this.send('Page.stopLoading');
     this.update({ isLoading: false });
+    await this.refreshHistory();
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront().catch(() => undefined);
   }
 
   async evaluate(source: string): Promise<void> {

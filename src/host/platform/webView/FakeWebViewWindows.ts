@@ -81,6 +81,12 @@ export class FakeWebViewWindow implements WebViewWindow {
     this.setState({ isLoading: false });
   }
 
+  focusCount = 0;
+
+  async focus(): Promise<void> {
+    this.focusCount += 1;
+  }
+
   async evaluate(source: string): Promise<void> {
     this.evaluated.push(source);
   }

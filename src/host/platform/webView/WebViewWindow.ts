@@ -53,6 +53,8 @@ export interface WebViewWindow {
   forward(): Promise<void>;
   reload(): Promise<void>;
   stop(): Promise<void>;
+  /** Brings the window to the front. */
+  focus(): Promise<void>;
   /** Runs `source` (an expression) in the top page; failures (a page in the middle of loading) are swallowed. */
   evaluate(source: string): Promise<void>;
   readonly isClosed: boolean;

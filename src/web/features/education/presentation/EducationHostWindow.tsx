@@ -1,5 +1,6 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import SchoolIcon from '@mui/icons-material/School';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { EducationWindowState } from '../../../../host/features/education/EducationWindowHost.ts';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -11,6 +12,9 @@ export function EducationHostWindow({ onUnavailable }: { onUnavailable: () => vo
   const t = useLocalizedText();
   const language = useAppLocalizations() instanceof AppLocalizationsHr ? 'hr' : 'en';
   const [state, setState] = useState<EducationWindowState>({ kind: 'initialising' });
+  /** A window that was open and closed since is no failure: the page offers to open it again. */
+  const [wasOpen, setWasOpen] = useState(false);
+  const isOpenNow = useRef(false);
 
   const initialize = useCallback(() => {
     setState({ kind: 'initialising' });
@@ -23,7 +27,9 @@ export function EducationHostWindow({ onUnavailable }: { onUnavailable: () => vo
   useEffect(() => {
     const subscription = apiClient().education.windowEvents.subscribe(undefined, {
       onData: (event) => {
-        if (event.type === 'state' && event.state.kind !== 'initialising') setState(event.state);
+        if (event.type !== 'state' || event.state.kind === 'initialising') return;
+        if (event.state.kind === 'closed' && isOpenNow.current) setWasOpen(true);
+        setState(event.state);
       },
     });
     initialize();
@@ -31,6 +37,8 @@ export function EducationHostWindow({ onUnavailable }: { onUnavailable: () => vo
   }, [initialize]);
 
   useEffect(() => {
+    isOpenNow.current = state.kind === 'open';
+    if (state.kind === 'open') setWasOpen(false);
     if (state.kind === 'unavailable') onUnavailable();
   }, [state, onUnavailable]);
 
@@ -40,7 +48,14 @@ export function EducationHostWindow({ onUnavailable }: { onUnavailable: () => vo
       {state.kind === 'open' && (
         <Typography>{t('Edukacija je otvorena u zasebnom prozoru.', 'Education is open in a separate window.')}</Typography>
       )}
-      {state.kind === 'closed' && (
+      {state.kind === 'closed' && wasOpen && (
+        <Stack spacing={2} alignItems="center">
+          <Button variant="contained" startIcon={<SchoolIcon />} onClick={initialize}>
+            {t('Otvori edukaciju', 'Open education')}
+          </Button>
+        </Stack>
+      )}
+      {state.kind === 'closed' && !wasOpen && (
         <EducationErrorState error={t('WebView nije inicijaliziran.', 'WebView was not initialized.')} onRetry={initialize} />
       )}
       {state.kind === 'error' && <EducationErrorState error={state.message} onRetry={initialize} />}
