@@ -228,6 +228,7 @@ describe('education web-view window', () => {
     await eventually(() => window.currentUrl()).toBe(`${slowOrigin}/slow`);
     await eventually(async () => (await bar()).map((b) => b.label)).toEqual(['Back', 'Stop', 'Forward']);
     expect(window.state.isLoading).toBe(true);
+    expect((await readOverlay(window.page, false)).isProgressShown).toBe(true);
     await hoverOverlayButton(window.page, 'Stop');
     await eventually(async () => (await bar())[1]!.width).toBe(72);
     await clickOverlayButton(window.page, 'Stop');
@@ -238,6 +239,7 @@ describe('education web-view window', () => {
       ['Forward', true],
     ]);
     expect((await bar())[0]!.width).toBe(36);
+    expect((await readOverlay(window.page, false)).isProgressShown).toBe(false);
 
     await clickOverlayButton(window.page, 'Back');
     await eventually(() => window.currentUrl()).toBe(`${on.siteOrigin}/dashboard/`);

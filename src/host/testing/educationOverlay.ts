@@ -23,6 +23,8 @@ export interface OverlaySnapshot {
   buttons: OverlayButton[];
   dialogs: string[];
   dividers: number;
+  /** The 2-pixel loading bar shows. */
+  isProgressShown: boolean;
 }
 
 function attribute(node: DomNode, name: string): string | undefined {
@@ -53,12 +55,13 @@ export async function readOverlay(page: Page, withWidths = true): Promise<Overla
     const { root } = (await cdp.send('DOM.getDocument', { depth: -1, pierce: true })) as { root: DomNode };
     const host = find(root, (n) => n.nodeName === 'VEMOLA-EDUCATION-OVERLAY');
     const shadow = host?.shadowRoots?.[0];
-    const snapshot: OverlaySnapshot = { texts: [], buttons: [], dialogs: [], dividers: 0 };
+    const snapshot: OverlaySnapshot = { texts: [], buttons: [], dialogs: [], dividers: 0, isProgressShown: false };
     if (!shadow) return snapshot;
     const walk = async (node: DomNode): Promise<void> => {
       if (node.nodeName === 'STYLE') return;
       if (node.nodeType === 3 && node.nodeValue.trim() !== '') snapshot.texts.push(node.nodeValue.trim());
       if (node.nodeName === 'HR') snapshot.dividers += 1;
+      if (attribute(node, 'role') === 'progressbar' && attribute(node, 'hidden') === undefined) snapshot.isProgressShown = true;
       if (attribute(node, 'role') === 'dialog') snapshot.dialogs.push(attribute(node, 'aria-label') ?? '');
       if (node.nodeName === 'BUTTON') {
         const box = withWidths

@@ -89,6 +89,9 @@ function educationPage(bindingName: string, entryName: string, step: Step, initi
     .bar .label { font-size: 11px; font-weight: 800; letter-spacing: 0.1px; white-space: nowrap; max-width: 68px; overflow: hidden;
       mask-image: linear-gradient(to right, black 85%, transparent); }
     @keyframes fade { from { opacity: 0; } to { opacity: 1; } }
+    .progress { position: fixed; top: 0; left: 0; right: 0; height: 2px; overflow: hidden; background: rgba(0, 102, 133, 0.2); pointer-events: none; }
+    .progress::after { content: ''; position: absolute; top: 0; bottom: 0; width: 40%; background: #006685; animation: slide 1.2s linear infinite; }
+    @keyframes slide { from { left: -40%; } to { left: 100%; } }
     .toast { position: fixed; left: 50%; bottom: 24px; transform: translateX(-50%); max-width: 90vw; padding: 12px 16px; border-radius: 6px;
       background: #323232; color: #fff; font-size: 14px; box-shadow: 0 3px 10px rgba(0,0,0,.3); pointer-events: none; }
     .scrim { position: fixed; inset: 0; background: rgba(0,0,0,.4); pointer-events: auto; display: flex; }
@@ -107,8 +110,9 @@ function educationPage(bindingName: string, entryName: string, step: Step, initi
     .actions button, .full { border: 0; border-radius: 20px; padding: 10px 20px; font-size: 14px; font-weight: 600; cursor: pointer; background: none; color: #006685; }
     .actions button.filled, .full { background: #006685; color: #fff; }
     .full { width: 100%; }
-  </style><div class="bar" role="toolbar"></div><div class="layer"></div><div class="toasts"></div>`;
+  </style><div class="progress" role="progressbar" hidden></div><div class="bar" role="toolbar"></div><div class="layer"></div><div class="toasts"></div>`;
   const bar = root.querySelector('.bar') as HTMLElement;
+  const progress = root.querySelector('.progress') as HTMLElement;
   const layer = root.querySelector('.layer') as HTMLElement;
   const toasts = root.querySelector('.toasts') as HTMLElement;
 
@@ -122,6 +126,7 @@ function educationPage(bindingName: string, entryName: string, step: Step, initi
   const buttons: Record<string, ButtonState> = { back: { hovered: false, flashing: false }, centre: { hovered: false, flashing: false }, forward: { hovered: false, flashing: false } };
   const isDark = () => window.matchMedia('(prefers-color-scheme: dark)').matches;
   function renderBar(): void {
+    progress.hidden = !webState.isLoading;
     if (labels === null) return;
     const dark = isDark();
     const colours = {
