@@ -141,15 +141,12 @@ describe('education web-view window', () => {
     const window = on.window();
     // The page keeps getting every touch: the observer only watches.
     await window.page.evaluate(() => {
-      const w = window as unknown as { touches: number };
-      w.touches = 0;
-      window.addEventListener('touchmove', (event) => {
-        w.touches += 1;
-        event.preventDefault();
-      }, { passive: false });
+      const page = globalThis as unknown as Window & { touches: number };
+      page.touches = 0;
+      page.addEventListener('touchmove', () => (page.touches += 1));
     });
     await swipe(window, { x: 500, y: 400 }, { x: 520, y: 420 });
-    expect(await window.page.evaluate(() => (window as unknown as { touches: number }).touches)).toBeGreaterThan(0);
+    expect(await window.page.evaluate(() => (globalThis as unknown as { touches: number }).touches)).toBeGreaterThan(0);
     // Width 1000, height 800. From 30 % nothing; from 20 % a reload.
     const before = sitePageRequests(on, '/dashboard/');
     await swipe(window, { x: 500, y: 240 }, { x: 500, y: 780 });
