@@ -11,6 +11,7 @@ import type { AppStartupGate } from '../core/startup/AppStartupGate.ts';
 import type { LanServices } from '../core/sync/lan/lanServices.ts';
 import type { SyncServices } from '../core/sync/syncServices.ts';
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
+import type { EducationWindowHost } from '../features/education/EducationWindowHost.ts';
 
 /** Everything the UI's API reaches, built once at start-up. */
 export interface ApiServices {
@@ -30,6 +31,8 @@ export interface ApiServices {
   sync: SyncServices;
   /** The LAN shares and discovery, app-wide. */
   lan: LanServices;
+  /** The education web-view window the host drives. */
+  education: EducationWindowHost;
 }
 
 /** One call's context: the services and the connection the call came over. */

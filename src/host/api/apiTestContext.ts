@@ -11,6 +11,7 @@ import { FakePreferencesStore } from '../platform/preferences/FakePreferencesSto
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import type { TempDatabase } from '../testing/tempDatabase.ts';
 import { offlineVemolaApiClient } from '../testing/offlineVemolaApiClient.ts';
+import { EducationWindowHost } from '../features/education/EducationWindowHost.ts';
 import type { ApiContext } from './ApiContext.ts';
 
 // One pool for the test file: its idle workers hold nothing open.
@@ -19,16 +20,27 @@ const heavyWork = createHeavyWork();
 /** An API context over a temporary database, for calling the routers in-process. */
 export function apiTestContext(temp: TempDatabase): ApiContext {
   const sync = syncServices(temp.provider, { dataDirectory: temp.dir, hostName: () => 'test-host' });
+  const secureStore = new FakeSecureStore();
+  const identityRepository = new PtIdentityRepository(offlineVemolaApiClient(), secureStore);
+  const push = new MobilePushService(() => undefined);
   return {
     database: temp.provider,
     startupGate: new AppStartupGate(async () => undefined),
-    identityRepository: new PtIdentityRepository(offlineVemolaApiClient(), new FakeSecureStore()),
+    identityRepository,
     preferences: new FakePreferencesStore(),
-    push: new MobilePushService(() => undefined),
+    push,
     ...dataExchangeServices(temp.dir),
     heavyWork,
     sync,
     lan: lanServices(sync, { dataDirectory: temp.dir, settings: loopbackLanSettings(0) }),
+    education: new EducationWindowHost({
+      windows: null,
+      push,
+      identity: identityRepository,
+      secureStore,
+      hostLocale: 'en-US',
+      log: () => undefined,
+    }),
     connection: inProcessOwner,
   };
 }

@@ -24,6 +24,9 @@ import { JsonFilePreferencesStore } from '../platform/preferences/JsonFilePrefer
 import type { PreferencesStore } from '../platform/preferences/PreferencesStore.ts';
 import { FileSecureStore } from '../platform/secureStore/FileSecureStore.ts';
 import type { SecureStore } from '../platform/secureStore/SecureStore.ts';
+import { EducationWindowHost } from '../features/education/EducationWindowHost.ts';
+import { openWebViewWindows } from '../platform/webView/openWebViewWindows.ts';
+import type { WebViewWindows } from '../platform/webView/WebViewWindow.ts';
 import { startHostServer, type HostServer } from './HostServer.ts';
 import { brandingDirectory, formsDirectory, webBuildDirectory } from './projectPaths.ts';
 import { listenOnRememberedPort } from './rememberedPort.ts';
@@ -56,6 +59,10 @@ export interface ApplicationHostOptions {
   log?: (line: string) => void;
   /** The built UI it serves; tests pass pages of their own. */
   webRoot?: string;
+  /** The education window's browser; null for none (the app window then opens the site itself). */
+  webViewWindows?: WebViewWindows | null;
+  /** The platform's locale, for the education window's title bar. */
+  hostLocale?: string;
 }
 
 export interface ApplicationHost {
@@ -91,12 +98,8 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     localService: { verifyFirebaseIdToken: firebaseAuth.verifyIdToken, ...options.localService },
   });
   const vemolaApi = vemolaApiClientProvider(vemolaService.baseUrl);
-  const identityRepository = new PtIdentityRepository(
-    vemolaApi.client,
-    options.secureStore ?? new FileSecureStore(options.dataDirectory),
-    options.clock,
-    firebaseAuth.auth,
-  );
+  const secureStore = options.secureStore ?? new FileSecureStore(options.dataDirectory);
+  const identityRepository = new PtIdentityRepository(vemolaApi.client, secureStore, options.clock, firebaseAuth.auth);
   const push = options.push ?? MobilePushService.instance;
   const pageNotifications = connectPush(push, vemolaService);
   const startupGate = new AppStartupGate(
@@ -126,6 +129,14 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     heavyWork: createHeavyWork(),
     sync,
     lan: lanServices(sync, { dataDirectory: options.dataDirectory, settings: lanSettings(options.lan) }),
+    education: new EducationWindowHost({
+      windows: options.webViewWindows === undefined ? openWebViewWindows(options.dataDirectory) : options.webViewWindows,
+      push,
+      identity: identityRepository,
+      secureStore,
+      hostLocale: options.hostLocale ?? Intl.DateTimeFormat().resolvedOptions().locale,
+      log,
+    }),
   };
   removeLeftoversOfDeadHosts({
     data: options.dataDirectory,
@@ -152,6 +163,7 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
     vemolaService: vemolaService.local,
     started,
     async close() {
+      await context.education.close();
       vemolaApi.dispose();
       await context.lan.close();
       await server.close();

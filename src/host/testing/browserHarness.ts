@@ -45,6 +45,8 @@ export async function startTestHost(options: Partial<ApplicationHostOptions> = {
     bindAddress: '127.0.0.1',
     port: 0,
     log: (line) => log.push(line),
+    // The app window opens the site itself unless a test gives the education window a browser.
+    webViewWindows: null,
     ...options,
     lan,
     dataDirectory,

@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { useBrowserNotifications } from '../core/push/browserNotifications.ts';
 import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
 import { MessageBarHost } from '../core/widgets/messageBar.tsx';
+import { useEducationWindowHost } from '../features/education/useEducationWindowHost.ts';
 import { ClinicalToolsDialogHost } from '../features/tools/presentation/clinicalToolsDialog.tsx';
 import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
 import { appRouter } from './router/appRouter.tsx';
@@ -13,6 +14,10 @@ import { ThemeControllerProvider, useThemeController } from './theme/ThemeContro
 
 function openEducation() {
   void appRouter().navigate('/education');
+}
+
+function openDashboard() {
+  void appRouter().navigate('/dashboard');
 }
 
 function ThemedApp() {
@@ -26,6 +31,7 @@ function ThemedApp() {
   useNavigationActions(() => requestAnimationFrame(openEducation));
   usePendingNavigationAction(openEducation);
   useBrowserNotifications();
+  useEducationWindowHost(openDashboard);
   return (
     <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
       <CssBaseline />

@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import { titleBarColors, TitleBarHoverButton } from './TitleBarHoverButton.tsx';
-import { titleBarLabels } from './titleBarLabels.ts';
+import { titleBarLabels } from '../../../shared/titleBar/titleBarLabels.ts';
 import type { WebViewTitleBarHost } from './WebViewTitleBarHost.ts';
 
 /** Back, reload or stop, and forward for the web view behind `host`. */

@@ -1,9 +1,18 @@
+import { isWebAddress } from '../../../shared/education/isOnSite.ts';
+
 /**
  * The one education window. The site refuses frames and its cookies need a top-level window, so the
  * learning pages open in a window of their own. The window keeps its opener: without it this page
  * may no longer send the window on to a notification's page once it shows the site.
  */
 const windowName = 'vemola-education';
+
+/** Whether this page opens the window itself: not where the host drives one, nor before that is known. */
+let opensOwnWindow = false;
+
+export function setEducationWindowOpenedByPage(value: boolean): void {
+  opensOwnWindow = value;
+}
 
 let current: Window | null = null;
 /** True once the window was sent to a login address: it holds the site, signed in. */
@@ -19,6 +28,7 @@ function liveWindow(): Window | null {
 
 /** Opens (or finds) the window blank; works only inside a click. Null when the browser blocks it. */
 export function openBlankEducationWindow(): Window | null {
+  if (!opensOwnWindow) return null;
   const existing = liveWindow();
   if (existing !== null) {
     existing.focus();
@@ -37,23 +47,6 @@ export function educationWindow(): Window | null {
 
 export function isEducationWindowSignedIn(): boolean {
   return liveWindow() !== null && isSignedIn;
-}
-
-/** An absolute http(s) address; http only on a loopback host. */
-function isWebAddress(url: URL): boolean {
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && (/^127\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname === 'localhost' || url.hostname === '[::1]');
-}
-
-/** Whether the address lies on the site, by scheme and host. */
-export function isOnSite(address: string, siteOrigin: string): boolean {
-  try {
-    const url = new URL(address);
-    const site = new URL(siteOrigin);
-    return isWebAddress(url) && url.protocol === site.protocol && url.hostname === site.hostname;
-  } catch {
-    return false;
-  }
 }
 
 function canReadLocation(target: Window): boolean {

@@ -1,5 +1,3 @@
-import { languageOf } from '../../l10n/lookupAppLocalizations.ts';
-
 export interface TitleBarLabels {
   back: string;
   refresh: string;
@@ -7,9 +5,15 @@ export interface TitleBarLabels {
   forward: string;
 }
 
-/** By the platform's locale, not the app's localizations. */
+/** By the platform's locale (deprecated codes replaced), not the app's localizations. */
 export function titleBarLabels(locale: string): TitleBarLabels {
-  return languageOf(locale) === 'hr'
+  let language: string | undefined;
+  try {
+    language = new Intl.Locale(locale).language.toLowerCase();
+  } catch {
+    language = undefined;
+  }
+  return language === 'hr'
     ? { back: 'Natrag', refresh: 'Osvježi', stop: 'Zaustavi', forward: 'Naprijed' }
     : { back: 'Back', refresh: 'Refresh', stop: 'Stop', forward: 'Forward' };
 }
