@@ -10,13 +10,13 @@ import {
   type AppointmentsListFilter,
 } from '../../../../shared/appointments/appointmentRules.ts';
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentList } from '../providers/useAppointmentList.ts';
 import { AppointmentCard, appointmentTypeIcon, type AppointmentActionCallbacks } from './AppointmentCard.tsx';
 import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
 import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 /** The appointments list's card: the patient's name and the appointment's procedures. */
 function GlobalAppointmentCard({
@@ -54,8 +54,7 @@ function GlobalAppointmentCard({
 export function AppointmentsScreen() {
   const t = useLocalizedText();
   const navigate = useNavigate();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
   const appointments = useAppointmentList(filter);
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
