@@ -106,6 +106,60 @@ describe('registration from the intro', () => {
   });
 });
 
+describe('registration step 2', () => {
+  it('lays the title out like the other fields, keeps the step numbers in their chips and drops a message once its field is valid', async () => {
+    const { host } = await accountHost();
+    const page = await open(host, '/vemola-account');
+    await checkEmail(page, 'nova@example.com');
+    const registration = page.locator('.MuiCard-root', { hasText: 'Registracija fizioterapeuta' }).first();
+    await registration.getByLabel('Korisničko ime').fill('nova');
+    await registration.getByLabel('Lozinka', { exact: true }).fill(password);
+    await registration.getByLabel('Potvrda lozinke').fill(password);
+    await registration.getByRole('button', { name: 'Nastavi' }).click();
+    await page.getByText('Prvi korak je spremljen. Dovršite podatke fizioterapeuta.').waitFor();
+
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error('not laid out');
+      return found;
+    };
+    const title = await box(registration.locator('.MuiTextField-root', { hasText: 'Titula' }));
+    const phone = await box(registration.locator('.MuiTextField-root', { hasText: 'Telefon' }));
+    expect(title.height).toBeLessThan(80);
+    expect(phone.y - (title.y + title.height)).toBeLessThan(40);
+    // Where the glyphs are drawn: each number stands in a round badge on the line of its step's name.
+    const chips = await registration.locator('.MuiChip-root').evaluateAll((elements) =>
+      elements.map((chip) => {
+        const glyphs = (element: Element | null) => {
+          const range = document.createRange();
+          range.selectNodeContents(element ?? chip);
+          const rect = range.getBoundingClientRect();
+          return { x: rect.x, middle: rect.y + rect.height / 2 };
+        };
+        const badge = chip.querySelector('.MuiChip-avatar');
+        return {
+          number: glyphs(badge),
+          name: glyphs(chip.querySelector('.MuiChip-label')),
+          isRound: badge !== null && getComputedStyle(badge).borderRadius === '50%',
+        };
+      }),
+    );
+    expect(chips).toHaveLength(3);
+    for (const chip of chips) {
+      expect(chip.isRound).toBe(true);
+      expect(chip.number.x).toBeLessThan(chip.name.x);
+      expect(Math.abs(chip.number.middle - chip.name.middle)).toBeLessThan(2);
+    }
+
+    const points = registration.getByLabel('Trenutni broj bodova');
+    await points.fill('-1');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText('Unesite pozitivan cijeli broj.').waitFor();
+    await points.fill('12');
+    await page.getByText('Unesite pozitivan cijeli broj.').waitFor({ state: 'detached' });
+  });
+});
+
 describe('signing in on the account page', () => {
   async function signInPage() {
     const setup = await accountHost();
