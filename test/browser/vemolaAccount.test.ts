@@ -8,6 +8,7 @@ import type { TestHost } from '../../src/host/testing/browserHarness.ts';
 import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
 const suite = useBrowserSuite();
+const { eventually } = suite;
 
 const email = 'ana@example.com';
 const password = 'tajna123';
@@ -157,6 +158,24 @@ describe('registration step 2', () => {
     await page.getByText('Unesite pozitivan cijeli broj.').waitFor();
     await points.fill('12');
     await page.getByText('Unesite pozitivan cijeli broj.').waitFor({ state: 'detached' });
+  });
+});
+
+describe('e-mail check', () => {
+  it('brings the answer into view at 1280×800 and moves the focus to it', async () => {
+    const { host } = await accountHost();
+    const { page } = await suite.open(host, { pathname: '/vemola-account-onboarding', locale: 'hr-HR', viewport: { width: 1280, height: 800 } });
+    await checkEmail(page, 'nova@example.com');
+    const answer = page.getByRole('heading', { name: 'Račun ne postoji' });
+    await answer.waitFor();
+    const where = () =>
+      answer.evaluate((heading) => {
+        // The whole answer, down to its last line, not only its title.
+        const rect = (heading.closest('.MuiCard-root') ?? heading).getBoundingClientRect();
+        const focused = document.activeElement;
+        return { isInView: rect.top >= 0 && rect.bottom <= window.innerHeight, hasFocus: focused !== document.body && focused?.contains(heading) };
+      });
+    await eventually(where).toEqual({ isInView: true, hasFocus: true });
   });
 });
 
