@@ -6,9 +6,9 @@ import { useBrowserNotifications } from '../core/push/browserNotifications.ts';
 import { useNavigationActions, usePendingNavigationAction } from '../core/push/navigationActions.ts';
 import { MessageBarHost } from '../core/widgets/messageBar.tsx';
 import { ClinicalToolsDialogHost } from '../features/tools/presentation/clinicalToolsDialog.tsx';
-import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
+import { AppLocalizationsProvider, useAppLocalizations } from '../l10n/AppLocalizationsProvider.tsx';
 import { appRouter } from './router/appRouter.tsx';
-import { AppTheme } from './theme/AppTheme.ts';
+import { AppTheme, themeInLanguage } from './theme/AppTheme.ts';
 import { ThemeControllerProvider, useThemeController } from './theme/ThemeController.tsx';
 
 function openEducation() {
@@ -19,6 +19,7 @@ function ThemedApp() {
   const { themeMode } = useThemeController();
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const isDark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
+  const { localeName } = useAppLocalizations();
   useEffect(() => {
     document.title = 'Vemola PT';
   }, []);
@@ -27,7 +28,7 @@ function ThemedApp() {
   usePendingNavigationAction(openEducation);
   useBrowserNotifications();
   return (
-    <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+    <ThemeProvider theme={themeInLanguage(isDark ? AppTheme.darkTheme : AppTheme.lightTheme, localeName)}>
       <CssBaseline />
       <RouterProvider router={appRouter()} />
       <ClinicalToolsDialogHost />
