@@ -18,7 +18,7 @@ interface AccountHost {
   service: LocalVemolaService;
   firebase: FakeFirebaseAuth;
   mails: LocalServiceMail[];
-  requestsTo(path: string): { body: string }[];
+  requestsTo(path: string): { body: string; rawQuery: string }[];
 }
 
 /** A host on its embedded web service, which keeps a request log, with the in-memory Firebase. */
@@ -108,9 +108,9 @@ describe('registration from the intro', () => {
 });
 
 describe('registration step 2', () => {
-  it('lays the title out like the other fields, keeps the step numbers in their chips and drops a message once its field is valid', async () => {
-    const { host } = await accountHost();
-    const page = await open(host, '/vemola-account');
+  /** The account page with step 1 sent for a new address. */
+  async function atStep2(setup: AccountHost) {
+    const page = await open(setup.host, '/vemola-account');
     await checkEmail(page, 'nova@example.com');
     const registration = page.locator('.MuiCard-root', { hasText: 'Registracija fizioterapeuta' }).first();
     await registration.getByLabel('Korisničko ime').fill('nova');
@@ -118,6 +118,32 @@ describe('registration step 2', () => {
     await registration.getByLabel('Potvrda lozinke').fill(password);
     await registration.getByRole('button', { name: 'Nastavi' }).click();
     await page.getByText('Prvi korak je spremljen. Dovršite podatke fizioterapeuta.').waitFor();
+    return { page, registration };
+  }
+
+  it('keeps the key of step 1 for step 3 when the answer of step 2 carries none', async () => {
+    const setup = await accountHost();
+    const { page, registration } = await atStep2(setup);
+    setup.service.queueAnswer('/wp-json/vemola/v1/mobile/register/stage2', {
+      body: JSON.stringify({ success: true, status: 'pending_verification', can_login: false, email: 'nova@example.com', message: 'Zaprimljeno.' }),
+    });
+    await registration.getByLabel('Ime', { exact: true }).fill('Nova');
+    await registration.getByLabel('Prezime').fill('Horvat');
+    await registration.getByLabel('Telefon').fill('091');
+    await registration.getByLabel('Broj licence').fill('L-77');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText('Zaprimljeno.').waitFor();
+
+    await page.getByRole('button', { name: 'Provjeri je li email potvrđen' }).click();
+    // The service knows only the key it gave at step 1, and answers for that registration.
+    await page.getByText('Račun još nije aktiviran.').waitFor();
+    const [status] = setup.requestsTo('/mobile/registration/status');
+    expect(new URLSearchParams(status?.rawQuery).get('reg_key')).toMatch(/\S/);
+    expect(await page.getByText('Registracijski ključ nije dostupan.', { exact: false }).count()).toBe(0);
+  });
+
+  it('lays the title out like the other fields, keeps the step numbers in their chips and drops a message once its field is valid', async () => {
+    const { page, registration } = await atStep2(await accountHost());
 
     const box = async (locator: ReturnType<Page['locator']>) => {
       const found = await locator.boundingBox();
