@@ -336,6 +336,25 @@ describe('price-list editor', () => {
   });
 });
 
+describe('a free procedure', () => {
+  it('opens with 0.00 as its price and keeps it when another field is saved', async () => {
+    const on = await host({ therapist: true });
+    const now = new Date();
+    const [category] = rows<{ id: string }>(on, 'SELECT id FROM procedure_categories WHERE deleted_at IS NULL ORDER BY name LIMIT 1');
+    await on.database().proceduresDao.upsertProcedure({ id: 'proc-free', name: 'Savjetovanje', categoryId: category?.id ?? null, priceCents: 0, createdAt: now, updatedAt: now });
+    const page = await open(on, { pathname: '/settings' });
+    await page.getByRole('button', { name: 'Actions: Savjetovanje' }).click();
+    await page.getByRole('menuitem', { name: 'Edit procedure' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Price (optional)').inputValue()).resolves.toBe('0.00');
+    await dialog.getByLabel('Procedure name').fill('Savjetovanje uživo');
+    await dialog.getByRole('button', { name: 'Save procedure' }).click();
+    await eventually(() => rows(on, "SELECT name, price_cents FROM procedures WHERE id = 'proc-free'")).toEqual([
+      { name: 'Savjetovanje uživo', price_cents: 0 },
+    ]);
+  });
+});
+
 describe('appearance', () => {
   it.each([
     [{ width: 699, height: 800 }, 'radio'], // chips below 700
