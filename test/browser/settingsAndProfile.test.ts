@@ -413,6 +413,32 @@ describe('backup and restore', () => {
     expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
   });
 
+  it('"Odustani" on "Vratiti backup?" opens no file picker and restores nothing', async () => {
+    const on = await host({ therapist: true });
+    on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
+    const backup = path.join(scratch(), 'iva.vemolaptbackup');
+    fs.copyFileSync(on.app.context.database.databaseFile, backup);
+    on.database().insert(on.database().patients, patientRow('p2', { firstName: 'Ivo' }));
+    const page = await open(on, { pathname: '/settings', locale: 'hr-HR' });
+    // Every picker that opens is answered with the backup, so a picker after "Odustani" would restore it.
+    let pickers = 0;
+    page.on('filechooser', (chooser) => {
+      pickers += 1;
+      void chooser.setFiles(backup);
+    });
+    const question = page.getByRole('dialog', { name: 'Vratiti backup?' });
+
+    await page.getByRole('button', { name: 'Vrati backup' }).click();
+    await question.getByRole('button', { name: 'Odustani' }).click();
+    await question.waitFor({ state: 'detached' });
+    // Then once confirmed, as a control: exactly one picker, and only now the restore.
+    await page.getByRole('button', { name: 'Vrati backup' }).click();
+    await question.getByRole('button', { name: 'Vrati backup' }).click();
+    await messageBar(page, /^Backup je uspješno vraćen\./);
+    expect(pickers).toBe(1);
+    expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
+  });
+
   function newerSchemaFile(file: string) {
     const sqlite = new Database(file);
     sqlite.exec('CREATE TABLE patients (id TEXT); PRAGMA user_version = 15;');
