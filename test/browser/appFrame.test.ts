@@ -116,6 +116,55 @@ describe('navigation shell', () => {
     await eventually(() => navigation(page).count()).toBe(0); // the drawer closed
   });
 
+  describe('exactly one title bar', () => {
+    /**
+     * Opens a page the way the therapist reaches it and waits for its body, so the bars are counted
+     * once the page has drawn its own; returns the title its one bar must carry.
+     */
+    const pages: Record<string, (on: TestHost, viewport: { width: number; height: number }) => Promise<[Page, string]>> = {
+      schedule: async (on, viewport) => {
+        const page = await open(on, { pathname: '/schedule', viewport });
+        await page.getByTestId('week-header').waitFor();
+        return [page, 'Schedule'];
+      },
+      appointments: async (on, viewport) => {
+        const page = await open(on, { pathname: '/appointments', viewport });
+        await page.getByText('No appointments today').waitFor();
+        return [page, 'Appointments'];
+      },
+      'a form page': async (on, viewport) => {
+        const now = new Date();
+        const db = on.database();
+        await db.patientsDao.insertPatient({ id: 'p-bar', firstName: 'Iva', lastName: 'Babić', createdAt: now, updatedAt: now });
+        await db.recordsDao.insertRecord({ id: 'r-bar', patientId: 'p-bar', openedAt: now, createdAt: now, updatedAt: now });
+        const page = await open(on, { pathname: '/records/r-bar', viewport });
+        const newForm = page.getByRole('button', { name: 'New form' });
+        await eventually(() => newForm.isEnabled()).toBe(true);
+        await newForm.click();
+        await page.getByRole('dialog', { name: 'Select a form' }).getByText('TUG - Timed Up and Go test', { exact: true }).click();
+        await page.getByRole('heading', { level: 2, name: 'TUG - Timed Up and Go test' }).waitFor();
+        return [page, 'TUG - Timed Up and Go test'];
+      },
+    };
+    const sizes = [
+      { width: 800, height: 700 }, // compact shell by height alone
+      { width: 1280, height: 800 },
+      { width: 600, height: 900 },
+    ];
+
+    it.each(sizes.flatMap((size) => Object.keys(pages).map((name) => [`${size.width}×${size.height}`, name, size] as const)))(
+      '%s: %s shows one bar',
+      async (_size, name, viewport) => {
+        const [page, title] = await pages[name]!(await host(), viewport);
+        const bars = page.locator('header:visible');
+        await eventually(() => bars.getByRole('heading', { name: title, exact: true }).count()).toBe(1);
+        await eventually(() => bars.count()).toBe(1);
+        // The wide bar's button is named in Croatian in both languages.
+        if (name === 'schedule') expect(await page.getByRole('button', { name: /^(Waiting list|Red čekanja)$/ }).count()).toBe(1);
+      },
+    );
+  });
+
   it.each([
     ['/waiting-list', 'Schedule'],
     ['/settings/sync', 'Settings'],

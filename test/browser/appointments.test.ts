@@ -310,6 +310,24 @@ describe('the lists, the schedule and the card actions', () => {
   });
 });
 
+describe('week buttons across a clock change', () => {
+  it.each([
+    // Summer time ends on Sunday 25 October 2026.
+    ['October', '2026-10-21T10:00:00+02:00', 'Sljedeći tjedan', ['19. 10. 2026. – 25. 10. 2026.', '26. 10. 2026. – 1. 11. 2026.', '2. 11. 2026. – 8. 11. 2026.'], ['Ponedjeljak, 19. 10.', 'Ponedjeljak, 26. 10.', 'Ponedjeljak, 2. 11.']],
+    // Summer time starts on Sunday 29 March 2026; stepped back from April.
+    ['March', '2026-04-08T10:00:00+02:00', 'Prethodni tjedan', ['6. 4. 2026. – 12. 4. 2026.', '30. 3. 2026. – 5. 4. 2026.', '23. 3. 2026. – 29. 3. 2026.'], ['Ponedjeljak, 6. 4.', 'Ponedjeljak, 30. 3.', 'Ponedjeljak, 23. 3.']],
+  ])('%s in Zagreb: each week runs Monday to Sunday', async (_month, at, button, headers, mondays) => {
+    const { page } = await suite.open(host, { locale: 'hr-HR', pathname: '/schedule', now: new Date(at) });
+    const header = page.getByTestId('week-header');
+    const firstDay = page.getByText(/^Ponedjeljak, /);
+    for (const [index, expected] of headers.entries()) {
+      if (index > 0) await page.getByRole('button', { name: button }).click();
+      await eventually(() => header.innerText()).toBe(expected);
+      await eventually(() => firstDay.innerText()).toBe(mondays[index]);
+    }
+  });
+});
+
 describe('the record appointments and the appointment detail', () => {
   it('books the 15th, 3rd and 10th from a record, earliest first, one link each', { timeout: longFlow }, async () => {
     const patientId = await seedPatient('Booking');

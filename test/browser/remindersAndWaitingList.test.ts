@@ -41,6 +41,16 @@ describe('reminders', () => {
     await eventually(() => reminderTexts(page)).toEqual(['Nazvati dobavljača', 'Naručiti trake', 'Platiti najam']);
   });
 
+  it('shows when a reminder was last changed as day.month.year. hour:minute', async () => {
+    const on = await therapistHost();
+    const db = on.database();
+    // 5 March, 14:07 in the page's zone: day, month, hour and minute all differ.
+    const at = new Date('2026-03-05T14:07:00+01:00');
+    db.insert(db.reminders, { id: 'r-dated', message: 'Naručiti trake', isUrgent: false, createdAt: new Date('2026-01-02T08:00:00+01:00'), updatedAt: at });
+    const page = await open(on, { pathname: '/reminders' });
+    await eventually(() => page.getByRole('listitem').filter({ hasText: 'Naručiti trake' }).innerText()).toContain('05.03.2026. 14:07');
+  });
+
   it('moves a reminder below every urgent one once "Urgent?" is unticked', async () => {
     const on = await therapistHost();
     seed(on, [['Servis aparata', true], ['Nazvati dobavljača', true], ['Platiti najam', false]]);

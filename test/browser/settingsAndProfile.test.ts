@@ -336,6 +336,25 @@ describe('price-list editor', () => {
   });
 });
 
+describe('a free procedure', () => {
+  it('opens with 0.00 as its price and keeps it when another field is saved', async () => {
+    const on = await host({ therapist: true });
+    const now = new Date();
+    const [category] = rows<{ id: string }>(on, 'SELECT id FROM procedure_categories WHERE deleted_at IS NULL ORDER BY name LIMIT 1');
+    await on.database().proceduresDao.upsertProcedure({ id: 'proc-free', name: 'Savjetovanje', categoryId: category?.id ?? null, priceCents: 0, createdAt: now, updatedAt: now });
+    const page = await open(on, { pathname: '/settings' });
+    await page.getByRole('button', { name: 'Actions: Savjetovanje' }).click();
+    await page.getByRole('menuitem', { name: 'Edit procedure' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('Price (optional)').inputValue()).resolves.toBe('0.00');
+    await dialog.getByLabel('Procedure name').fill('Savjetovanje uživo');
+    await dialog.getByRole('button', { name: 'Save procedure' }).click();
+    await eventually(() => rows(on, "SELECT name, price_cents FROM procedures WHERE id = 'proc-free'")).toEqual([
+      { name: 'Savjetovanje uživo', price_cents: 0 },
+    ]);
+  });
+});
+
 describe('appearance', () => {
   it.each([
     [{ width: 699, height: 800 }, 'radio'], // chips below 700
@@ -391,6 +410,32 @@ describe('backup and restore', () => {
     on.database().insert(on.database().patients, patientRow('p2', { firstName: 'Ivo' }));
     await restoreFrom(page, backup);
     await messageBar(page, /^Backup was restored successfully\./);
+    expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
+  });
+
+  it('"Odustani" on "Vratiti backup?" opens no file picker and restores nothing', async () => {
+    const on = await host({ therapist: true });
+    on.database().insert(on.database().patients, patientRow('p1', { firstName: 'Iva' }));
+    const backup = path.join(scratch(), 'iva.vemolaptbackup');
+    fs.copyFileSync(on.app.context.database.databaseFile, backup);
+    on.database().insert(on.database().patients, patientRow('p2', { firstName: 'Ivo' }));
+    const page = await open(on, { pathname: '/settings', locale: 'hr-HR' });
+    // Every picker that opens is answered with the backup, so a picker after "Odustani" would restore it.
+    let pickers = 0;
+    page.on('filechooser', (chooser) => {
+      pickers += 1;
+      void chooser.setFiles(backup);
+    });
+    const question = page.getByRole('dialog', { name: 'Vratiti backup?' });
+
+    await page.getByRole('button', { name: 'Vrati backup' }).click();
+    await question.getByRole('button', { name: 'Odustani' }).click();
+    await question.waitFor({ state: 'detached' });
+    // Then once confirmed, as a control: exactly one picker, and only now the restore.
+    await page.getByRole('button', { name: 'Vrati backup' }).click();
+    await question.getByRole('button', { name: 'Vrati backup' }).click();
+    await messageBar(page, /^Backup je uspješno vraćen\./);
+    expect(pickers).toBe(1);
     expect(rows(on, 'SELECT first_name FROM patients')).toEqual([{ first_name: 'Iva' }]);
   });
 

@@ -95,3 +95,23 @@ describe('contact buttons', () => {
     ]);
   });
 });
+
+describe('built-in component texts', () => {
+  it.each([
+    ['hr-HR', { add: 'Dodaj termin', dialog: 'Novi termin', search: 'Pretraži pacijenta', open: 'Otvori', close: 'Zatvori', clear: 'Briši', none: 'Nema opcija' }],
+    ['en-US', { add: 'Add appointment', dialog: 'New appointment', search: 'Search patient', open: 'Open', close: 'Close', clear: 'Clear', none: 'No options' }],
+  ])('%s: the patient search names its buttons and its empty list in the app language', async (locale, text) => {
+    const on = await suite.startHost({}, { session: true, therapist: true });
+    const page = await open(on, { pathname: '/appointments', locale });
+    await page.getByRole('button', { name: text.add }).first().click();
+    const dialog = page.getByRole('dialog', { name: text.dialog });
+    await dialog.getByRole('button', { name: text.open, exact: true }).click();
+    await eventually(() => page.getByText(text.none, { exact: true }).isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: text.close, exact: true }).waitFor();
+    await on.database().patientsDao.insertPatient(patientRow('p-texts', { firstName: 'Iva', lastName: 'Babić' }));
+    await dialog.getByLabel(text.search).fill('Babić');
+    await page.getByRole('option', { name: /Babić/ }).click();
+    await dialog.getByLabel(text.search).hover();
+    await dialog.getByRole('button', { name: text.clear, exact: true }).waitFor();
+  });
+});

@@ -286,6 +286,29 @@ describe('sync screen over the local network', () => {
     await eventually(() => pageA.getByText(share.url, { exact: true }).isVisible()).toBe(true);
   });
 
+  /** Where focus went, and where that element stands in the window. */
+  const focusedResult = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement === document.body ? null : document.activeElement;
+      const rect = focused?.getBoundingClientRect();
+      return {
+        region: focused?.querySelector('section[aria-label]')?.getAttribute('aria-label') ?? null,
+        isInView: rect !== undefined && rect.top >= 0 && rect.top < window.innerHeight - 40,
+      };
+    });
+
+  it.each([
+    ['Open synchronization', 'Share data package', 'Data package is available on the network', 'Download and check', 'Package checked and ready'],
+    ['Price list sync', 'Share price list over network', 'Price list is ready to download', 'Download and check price list', 'Price list is ready to import'],
+  ] as const)('%s at 1280×800: the checked download comes into view with the focus on it', async (screen, shareButton, sharePanel, download, result) => {
+    const a = await host();
+    const page = await openFromSettings(a, screen, { viewport: { width: 1280, height: 800 } });
+    await startShare(page, shareButton, sharePanel);
+    await page.getByRole('button', { name: 'Use here' }).click();
+    await page.getByRole('button', { name: download }).click();
+    await eventually(() => focusedResult(page)).toEqual({ region: result, isInView: true });
+  });
+
   it('drops the share panel when the sharing host stops after too many wrong codes', async () => {
     const { a, b } = await twoHosts();
     const pageA = await openFromSettings(a, 'Open synchronization');
@@ -309,7 +332,7 @@ describe('sync screen over the local network', () => {
   it('shows an empty receive field as an error, with the compact app bar that goes back', async () => {
     const b = await host();
     const page = await openFromSettings(b, 'Open synchronization', { viewport: { width: 600, height: 800 } });
-    // The page's own bar, with back, under the shell's compact bar.
+    // The page's own bar, with back, in place of the shell's compact bar.
     const screen = page.getByRole('main', { name: 'Synchronization' });
     await eventually(() => screen.getByRole('heading', { level: 1, name: 'Synchronization' }).isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Download and check' }).click();

@@ -8,6 +8,7 @@ import type { TestHost } from '../../src/host/testing/browserHarness.ts';
 import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
 const suite = useBrowserSuite();
+const { eventually } = suite;
 
 const email = 'ana@example.com';
 const password = 'tajna123';
@@ -17,7 +18,7 @@ interface AccountHost {
   service: LocalVemolaService;
   firebase: FakeFirebaseAuth;
   mails: LocalServiceMail[];
-  requestsTo(path: string): { body: string }[];
+  requestsTo(path: string): { body: string; rawQuery: string }[];
 }
 
 /** A host on its embedded web service, which keeps a request log, with the in-memory Firebase. */
@@ -103,6 +104,104 @@ describe('registration from the intro', () => {
     const session = await host.app.context.identityRepository.readSession();
     expect(session?.hasFirebaseLink).toBe(true);
     expect(service.user('nova@example.com')?.firebaseUid).toBe(session?.firebaseUid);
+  });
+});
+
+describe('registration step 2', () => {
+  /** The account page with step 1 sent for a new address. */
+  async function atStep2(setup: AccountHost) {
+    const page = await open(setup.host, '/vemola-account');
+    await checkEmail(page, 'nova@example.com');
+    const registration = page.locator('.MuiCard-root', { hasText: 'Registracija fizioterapeuta' }).first();
+    await registration.getByLabel('Korisničko ime').fill('nova');
+    await registration.getByLabel('Lozinka', { exact: true }).fill(password);
+    await registration.getByLabel('Potvrda lozinke').fill(password);
+    await registration.getByRole('button', { name: 'Nastavi' }).click();
+    await page.getByText('Prvi korak je spremljen. Dovršite podatke fizioterapeuta.').waitFor();
+    return { page, registration };
+  }
+
+  it('keeps the key of step 1 for step 3 when the answer of step 2 carries none', async () => {
+    const setup = await accountHost();
+    const { page, registration } = await atStep2(setup);
+    setup.service.queueAnswer('/wp-json/vemola/v1/mobile/register/stage2', {
+      body: JSON.stringify({ success: true, status: 'pending_verification', can_login: false, email: 'nova@example.com', message: 'Zaprimljeno.' }),
+    });
+    await registration.getByLabel('Ime', { exact: true }).fill('Nova');
+    await registration.getByLabel('Prezime').fill('Horvat');
+    await registration.getByLabel('Telefon').fill('091');
+    await registration.getByLabel('Broj licence').fill('L-77');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText('Zaprimljeno.').waitFor();
+
+    await page.getByRole('button', { name: 'Provjeri je li email potvrđen' }).click();
+    // The service knows only the key it gave at step 1, and answers for that registration.
+    await page.getByText('Račun još nije aktiviran.').waitFor();
+    const [status] = setup.requestsTo('/mobile/registration/status');
+    expect(new URLSearchParams(status?.rawQuery).get('reg_key')).toMatch(/\S/);
+    expect(await page.getByText('Registracijski ključ nije dostupan.', { exact: false }).count()).toBe(0);
+  });
+
+  it('lays the title out like the other fields, keeps the step numbers in their chips and drops a message once its field is valid', async () => {
+    const { page, registration } = await atStep2(await accountHost());
+
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error('not laid out');
+      return found;
+    };
+    const title = await box(registration.locator('.MuiTextField-root', { hasText: 'Titula' }));
+    const phone = await box(registration.locator('.MuiTextField-root', { hasText: 'Telefon' }));
+    expect(title.height).toBeLessThan(80);
+    expect(phone.y - (title.y + title.height)).toBeLessThan(40);
+    // Where the glyphs are drawn: each number stands in a round badge on the line of its step's name.
+    const chips = await registration.locator('.MuiChip-root').evaluateAll((elements) =>
+      elements.map((chip) => {
+        const glyphs = (element: Element | null) => {
+          const range = document.createRange();
+          range.selectNodeContents(element ?? chip);
+          const rect = range.getBoundingClientRect();
+          return { x: rect.x, middle: rect.y + rect.height / 2 };
+        };
+        const badge = chip.querySelector('.MuiChip-avatar');
+        return {
+          number: glyphs(badge),
+          name: glyphs(chip.querySelector('.MuiChip-label')),
+          isRound: badge !== null && getComputedStyle(badge).borderRadius === '50%',
+        };
+      }),
+    );
+    expect(chips).toHaveLength(3);
+    for (const chip of chips) {
+      expect(chip.isRound).toBe(true);
+      expect(chip.number.x).toBeLessThan(chip.name.x);
+      expect(Math.abs(chip.number.middle - chip.name.middle)).toBeLessThan(2);
+    }
+
+    const points = registration.getByLabel('Trenutni broj bodova');
+    await points.fill('-1');
+    await registration.getByRole('button', { name: 'Dovrši registraciju' }).click();
+    await page.getByText('Unesite pozitivan cijeli broj.').waitFor();
+    await points.fill('12');
+    await page.getByText('Unesite pozitivan cijeli broj.').waitFor({ state: 'detached' });
+  });
+});
+
+describe('e-mail check', () => {
+  it('brings the answer into view at 1280×800 and moves the focus to it', async () => {
+    const { host } = await accountHost();
+    const { page } = await suite.open(host, { pathname: '/vemola-account-onboarding', locale: 'hr-HR', viewport: { width: 1280, height: 800 } });
+    await checkEmail(page, 'nova@example.com');
+    const answer = page.getByRole('heading', { name: 'Račun ne postoji' });
+    await answer.waitFor();
+    const where = () =>
+      answer.evaluate((heading) => {
+        // The whole answer, down to its last line, not only its title.
+        const rect = (heading.closest('.MuiCard-root') ?? heading).getBoundingClientRect();
+        const focused = document.activeElement;
+        return { isInView: rect.top >= 0 && rect.bottom <= window.innerHeight, hasFocus: focused !== document.body && focused?.contains(heading) };
+      });
+    await eventually(where).toEqual({ isInView: true, hasFocus: true });
   });
 });
 

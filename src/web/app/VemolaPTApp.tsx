@@ -7,9 +7,9 @@ import { useNavigationActions, usePendingNavigationAction } from '../core/push/n
 import { MessageBarHost } from '../core/widgets/messageBar.tsx';
 import { useEducationWindowHost } from '../features/education/useEducationWindowHost.ts';
 import { ClinicalToolsDialogHost } from '../features/tools/presentation/clinicalToolsDialog.tsx';
-import { AppLocalizationsProvider } from '../l10n/AppLocalizationsProvider.tsx';
+import { AppLocalizationsProvider, useAppLocalizations } from '../l10n/AppLocalizationsProvider.tsx';
 import { appRouter } from './router/appRouter.tsx';
-import { AppTheme } from './theme/AppTheme.ts';
+import { AppTheme, themeInLanguage } from './theme/AppTheme.ts';
 import { ThemeControllerProvider, useThemeController } from './theme/ThemeController.tsx';
 
 function openEducation() {
@@ -24,6 +24,7 @@ function ThemedApp() {
   const { themeMode } = useThemeController();
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const isDark = themeMode === 'dark' || (themeMode === 'system' && prefersDark);
+  const { localeName } = useAppLocalizations();
   useEffect(() => {
     document.title = 'Vemola PT';
   }, []);
@@ -33,7 +34,7 @@ function ThemedApp() {
   useBrowserNotifications();
   useEducationWindowHost(openDashboard);
   return (
-    <ThemeProvider theme={isDark ? AppTheme.darkTheme : AppTheme.lightTheme}>
+    <ThemeProvider theme={themeInLanguage(isDark ? AppTheme.darkTheme : AppTheme.lightTheme, localeName)}>
       <CssBaseline />
       <RouterProvider router={appRouter()} />
       <ClinicalToolsDialogHost />

@@ -2,6 +2,7 @@ import { Box, Divider } from '@mui/material';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useNavigationActions, usePendingNavigationAction } from '../../core/push/navigationActions.ts';
 import { openBlankEducationWindow } from '../../features/education/educationWindow.ts';
+import { ShellLayoutProvider } from '../../core/navigation/shellLayout.tsx';
 import { useWindowSize } from '../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
 import { usePatientByIdStream } from '../../features/patients/providers/usePatientByIdStream.ts';
@@ -29,39 +30,43 @@ export function AppShell() {
   useNavigationActions(openEducation);
   usePendingNavigationAction(openEducation);
 
-  if (isCompactShell(width, height)) {
-    let text: string;
-    if (title.kind === 'text') {
-      text = t(title.hr, title.en);
-    } else {
-      const name =
-        patient.status === 'data' && patient.value !== null
-          ? `${patient.value.firstName} ${patient.value.lastName}`
-          : '';
-      text = name.trim() !== '' ? name : t(title.fallbackHr, title.fallbackEn);
-    }
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
-        <CompactShellBar
-          items={navigationItems}
-          selectedIndex={selectedIndex}
-          title={text}
-          location={location}
-          onOpenEducation={openEducationFromEntry}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Outlet />
-        </Box>
-      </Box>
-    );
+  const isCompact = isCompactShell(width, height);
+  let text = '';
+  if (title.kind === 'text') {
+    text = t(title.hr, title.en);
+  } else {
+    const name =
+      patient.status === 'data' && patient.value !== null ? `${patient.value.firstName} ${patient.value.lastName}` : '';
+    text = name.trim() !== '' ? name : t(title.fallbackHr, title.fallbackEn);
   }
   return (
-    <Box sx={{ display: 'flex', height: '100vh' }}>
-      <NavigationRail items={navigationItems} selectedIndex={selectedIndex} onOpenEducation={openEducationFromEntry} />
-      <Divider orientation="vertical" flexItem />
-      <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
-        <Outlet />
-      </Box>
-    </Box>
+    <ShellLayoutProvider isCompact={isCompact}>
+      {(hasPageBar) =>
+        isCompact ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100vh' }}>
+            {!hasPageBar && (
+              <CompactShellBar
+                items={navigationItems}
+                selectedIndex={selectedIndex}
+                title={text}
+                location={location}
+                onOpenEducation={openEducationFromEntry}
+              />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Outlet />
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', height: '100vh' }}>
+            <NavigationRail items={navigationItems} selectedIndex={selectedIndex} onOpenEducation={openEducationFromEntry} />
+            <Divider orientation="vertical" flexItem />
+            <Box sx={{ flex: 1, minWidth: 0, overflow: 'auto' }}>
+              <Outlet />
+            </Box>
+          </Box>
+        )
+      }
+    </ShellLayoutProvider>
   );
 }

@@ -1,3 +1,4 @@
+import { enUS, hrHR } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import './fonts.css';
 
@@ -143,3 +144,17 @@ export const AppTheme = {
   lightTheme: buildTheme(light),
   darkTheme: buildTheme(dark),
 };
+
+const withComponentTexts = new WeakMap<Theme, Map<string, Theme>>();
+
+/**
+ * `theme` with the component library's own texts (open, close, clear, no options, loading…) in the
+ * app's language: Croatian for "hr", English otherwise.
+ */
+export function themeInLanguage(theme: Theme, localeName: string): Theme {
+  let byLanguage = withComponentTexts.get(theme);
+  if (!byLanguage) withComponentTexts.set(theme, (byLanguage = new Map()));
+  let localized = byLanguage.get(localeName);
+  if (!localized) byLanguage.set(localeName, (localized = createTheme(theme, localeName === 'hr' ? hrHR : enUS)));
+  return localized;
+}

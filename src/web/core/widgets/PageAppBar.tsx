@@ -2,13 +2,16 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useLocalizedText } from '../../l10n/AppLocalizationsProvider.tsx';
+import { useClaimAppBar } from '../navigation/shellLayout.tsx';
 
 /**
  * The app bar of a page: a back button when the page was pushed (the app runs in a window without
- * the browser's own), the title, then the page's actions.
+ * the browser's own), the title, then the page's actions. Inside a compact shell it stands in for
+ * the shell's bar.
  */
 export function PageAppBar({ title, onBack, actions }: { title: ReactNode; onBack?: () => void; actions?: ReactNode }) {
   const t = useLocalizedText();
+  useClaimAppBar();
   const backLabel = t('Natrag', 'Back');
   return (
     <AppBar position="static">

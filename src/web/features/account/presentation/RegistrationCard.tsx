@@ -10,6 +10,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import SchoolIcon from '@mui/icons-material/School';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import {
+  Avatar,
   Box,
   Button,
   Card,
@@ -43,7 +44,7 @@ function StepIndicator({ step }: { step: 1 | 2 | 3 }) {
         <Chip
           key={name}
           label={name}
-          avatar={<Box component="span">{index + 1}</Box>}
+          avatar={<Avatar>{index + 1}</Avatar>}
           aria-current={step === index + 1 ? 'step' : undefined}
           sx={step === index + 1 ? { bgcolor: 'primary.light', color: 'primary.contrastText' } : undefined}
         />
@@ -126,21 +127,24 @@ function Stage2Form({ model }: { model: VemolaAccountModel }) {
         <TextField label={t('Ime', 'First name')} sx={fieldWidth} slotProps={withIcon(<BadgeIcon />)} onKeyDown={next} {...field('firstName')} />
         <TextField label={t('Prezime', 'Last name')} sx={fieldWidth} slotProps={withIcon(<BadgeIcon />)} onKeyDown={next} {...field('lastName')} />
       </Box>
-      <TextField
-        select
-        label={t('Titula', 'Title')}
-        sx={fieldWidth}
-        disabled={isSaving}
-        value={model.registration.professionalTitle}
-        onChange={(event) => model.setProfessionalTitle(event.target.value)}
-        slotProps={withIcon(<SchoolIcon />)}
-      >
-        {professionalTitles.map((title) => (
-          <MenuItem key={title} value={title} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {title}
-          </MenuItem>
-        ))}
-      </TextField>
+      {/* In a row like the other fields: as a flex item of the column its 260 basis would be its height. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+        <TextField
+          select
+          label={t('Titula', 'Title')}
+          sx={fieldWidth}
+          disabled={isSaving}
+          value={model.registration.professionalTitle}
+          onChange={(event) => model.setProfessionalTitle(event.target.value)}
+          slotProps={withIcon(<SchoolIcon />)}
+        >
+          {professionalTitles.map((title) => (
+            <MenuItem key={title} value={title} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {title}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
         <TextField label={t('Telefon', 'Phone')} type="tel" sx={fieldWidth} onKeyDown={next} {...field('phone')} />
         <TextField label={t('Broj licence', 'License number')} sx={fieldWidth} onKeyDown={next} {...field('licenseNumber')} />

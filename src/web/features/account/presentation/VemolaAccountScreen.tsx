@@ -2,6 +2,7 @@ import { Box, Stack } from '@mui/material';
 import { usePopPage } from '../../../core/navigation/usePopPage.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { PageAppBar } from '../../../core/widgets/PageAppBar.tsx';
+import { RevealedResult } from '../../../core/widgets/RevealedResult.tsx';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useVemolaServiceHost } from '../providers/useVemolaServiceHost.ts';
@@ -39,7 +40,11 @@ export function VemolaAccountScreen({ isOnboarding }: { isOnboarding: boolean })
               {isOnboarding && <OnboardingHeader />}
               <AccountIntroCard model={model} host={hostName} />
               <EmailCheckCard model={model} host={hostName} />
-              {status !== null && <EmailStatusCard status={status} host={hostName} />}
+              {status !== null && (
+                <RevealedResult revealKey={status}>
+                  <EmailStatusCard status={status} host={hostName} />
+                </RevealedResult>
+              )}
               {status?.canLogin && <SignInCard model={model} host={hostName} />}
               {status !== null && !status.exists && !status.pendingRegistration && <RegistrationCard model={model} host={hostName} />}
               {model.isSignInSucceeded && <SignInSuccessCard />}
@@ -48,7 +53,9 @@ export function VemolaAccountScreen({ isOnboarding }: { isOnboarding: boolean })
                 <AccountErrorCard prefix={t('Prijava nije uspjela: ', 'Sign-in failed: ')} error={model.errors.signIn} />
               )}
               {model.errors.emailCheck !== undefined && (
-                <AccountErrorCard prefix={t('Provjera emaila nije uspjela: ', 'Email check failed: ')} error={model.errors.emailCheck} />
+                <RevealedResult revealKey={model.errors.emailCheck}>
+                  <AccountErrorCard prefix={t('Provjera emaila nije uspjela: ', 'Email check failed: ')} error={model.errors.emailCheck} />
+                </RevealedResult>
               )}
             </Stack>
           )}

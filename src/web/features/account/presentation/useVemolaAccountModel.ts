@@ -79,6 +79,26 @@ interface Registration {
 }
 const initialRegistration: Registration = { step: 1, regKey: null, verificationEmail: null, professionalTitle: professionalTitles[0] };
 
+/** The message a field shows for its current value, or nothing when it is valid. */
+function fieldMessage(name: AccountField, fields: Fields, t: (hr: string, en: string) => string): string | undefined {
+  switch (name) {
+    case 'checkEmail':
+    case 'regEmail':
+      return validateEmail(fields[name], t);
+    case 'signInPassword':
+    case 'regPassword':
+      return validatePassword(fields[name], t);
+    case 'regPasswordConfirm':
+      return validateRegistrationPasswordConfirm(fields.regPasswordConfirm, fields.regPassword);
+    case 'points':
+      return validateOptionalPositiveInteger(fields.points);
+    case 'licenseExpiry':
+      return undefined;
+    default:
+      return validateRequired(fields[name], t);
+  }
+}
+
 const passwordAgain = 'Za povezivanje Firebase računa ponovno unesite lozinku.';
 const keyUnavailable = 'Registracijski ključ nije dostupan.';
 
@@ -109,7 +129,18 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
   const [registration, setRegistration] = useState<Registration>(initialRegistration);
   const [infoMessage, setInfoMessage] = useState<string | null>(null);
 
-  const setField = (name: AccountField, value: string) => setFields((current) => ({ ...current, [name]: value }));
+  const setField = (name: AccountField, value: string) => {
+    setFields((current) => ({ ...current, [name]: value }));
+    // A shown message goes as soon as its field is valid; a new one waits for the next submit.
+    const next = { ...fields, [name]: value };
+    setFieldErrors((current) => {
+      const stale = (Object.keys(current) as AccountField[]).filter((shown) => fieldMessage(shown, next, t) === undefined);
+      if (stale.length === 0) return current;
+      const kept = { ...current };
+      for (const shown of stale) delete kept[shown];
+      return kept;
+    });
+  };
   const setError = (name: ErrorName, error: unknown) => setErrors((current) => ({ ...current, [name]: error }));
   const clearErrors = (...names: ErrorName[]) =>
     setErrors((current) => {
@@ -119,12 +150,15 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
     });
 
   /** Shows each field's message; true when every field is valid. */
-  const validate = (checks: Array<[AccountField, string | undefined]>): boolean => {
+  const validate = (names: AccountField[]): boolean => {
     const found: Partial<Record<AccountField, string>> = {};
-    for (const [name, message] of checks) if (message !== undefined) found[name] = message;
+    for (const name of names) {
+      const message = fieldMessage(name, fields, t);
+      if (message !== undefined) found[name] = message;
+    }
     setFieldErrors((current) => {
       const next = { ...current };
-      for (const [name] of checks) delete next[name];
+      for (const name of names) delete next[name];
       return { ...next, ...found };
     });
     if (Object.keys(found).length > 0) return false;
@@ -177,7 +211,7 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const checkEmail = async () => {
     if (busyNow.current.has('checkingEmail')) return;
-    if (!validate([['checkEmail', validateEmail(fields.checkEmail, t)]])) return;
+    if (!validate(['checkEmail'])) return;
     const sent = fields.checkEmail.trim();
     await runBusy(
       'checkingEmail',
@@ -242,7 +276,7 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const signIn = async () => {
     if (busyNow.current.has('signingIn')) return;
-    if (!validate([['signInPassword', validatePassword(fields.signInPassword, t)]])) return;
+    if (!validate(['signInPassword'])) return;
     const identifier = fields.checkEmail.trim();
     const password = fields.signInPassword;
     // The checked profile's user name belongs to the checked address only.
@@ -289,12 +323,7 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const submitStage1 = async () => {
     if (busyNow.current.has('savingStep')) return;
-    const isValid = validate([
-      ['regUsername', validateRequired(fields.regUsername, t)],
-      ['regEmail', validateEmail(fields.regEmail, t)],
-      ['regPassword', validatePassword(fields.regPassword, t)],
-      ['regPasswordConfirm', validateRegistrationPasswordConfirm(fields.regPasswordConfirm, fields.regPassword)],
-    ]);
+    const isValid = validate(['regUsername', 'regEmail', 'regPassword', 'regPasswordConfirm']);
     if (!isValid) return;
     await runBusy(
       'savingStep',
@@ -325,13 +354,7 @@ export function useVemolaAccountModel(isOnboarding: boolean) {
 
   const submitStage2 = async () => {
     if (busyNow.current.has('savingStep')) return;
-    const isValid = validate([
-      ['firstName', validateRequired(fields.firstName, t)],
-      ['lastName', validateRequired(fields.lastName, t)],
-      ['phone', validateRequired(fields.phone, t)],
-      ['licenseNumber', validateRequired(fields.licenseNumber, t)],
-      ['points', validateOptionalPositiveInteger(fields.points)],
-    ]);
+    const isValid = validate(['firstName', 'lastName', 'phone', 'licenseNumber', 'points']);
     if (!isValid) return;
     const regKey = registrationKeyOrError();
     if (regKey === null) return;

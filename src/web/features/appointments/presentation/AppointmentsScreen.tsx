@@ -13,13 +13,13 @@ import {
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentList } from '../providers/useAppointmentList.ts';
 import { AppointmentCard, appointmentTypeIcon, type AppointmentActionCallbacks } from './AppointmentCard.tsx';
 import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
 import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 /**
  * The appointments list's card: the patient's name and the appointment's procedures. Drawn again
@@ -90,8 +90,7 @@ function AppointmentsListBody({
 /** "/appointments": every listed appointment by day under the day filters. */
 export function AppointmentsScreen() {
   const t = useLocalizedText();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();

@@ -23,10 +23,10 @@ import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentsForWeek } from '../providers/useAppointmentsForWeek.ts';
 import { usePatientByIdForAppointment } from '../providers/usePatientByIdForAppointment.ts';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 function ScheduleAppointmentTile({
   appointment,
@@ -129,8 +129,7 @@ export function ScheduleScreen() {
   const t = useLocalizedText();
   const navigate = useNavigate();
   const isMounted = useIsMounted();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const [weekStart, setWeekStart] = useState(() => startOfWeek(new Date()));
   const week = useAppointmentsForWeek(weekStart);
   const waitingListLabel = 'Red čekanja';

@@ -36,6 +36,7 @@ import { usePatientsCount } from '../../patients/providers/usePatientsCount.ts';
 import { useRecordsCount } from '../../records/providers/useRecordsCount.ts';
 import { useReminders } from '../../reminders/providers/useReminders.ts';
 import { upcomingAppointments } from './upcomingAppointments.ts';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 
 interface MetricData {
@@ -167,7 +168,7 @@ export function DashboardScreen() {
   const appointments = useAppointmentsCount();
   const upcoming = useUpcomingAppointments(new Date());
   const reminders = useReminders();
-  const hasOwnBar = window.width >= 700 && Math.min(window.width, window.height) >= 600;
+  const hasOwnBar = !useIsCompactShell();
   const isNarrow = (size?.width ?? window.width) < 700;
 
   let reminderAccent: string | undefined;

@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FitnessCenterIcon from '@mui/icons-material/FitnessCenter';
 import GestureIcon from '@mui/icons-material/Gesture';
-import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useNavigate } from 'react-router';
 import { formatTwoDigitDate } from '../../../../shared/dates/dateTexts.ts';
 import type { ExerciseProgramDetails } from '../../../../shared/exercisePrograms/ExerciseProgramDetails.ts';
@@ -11,6 +11,7 @@ import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useExercisePrograms } from '../providers/exerciseProgramProviders.ts';
 import { useQuickSketchDialog } from './QuickSketchDialog.tsx';
+import { ScreenTitleBar } from '../../../core/widgets/ScreenTitleBar.tsx';
 
 /** The subtitle of a program's card: "3 vježbe • 05.03.2025.". */
 export function programSubtitle(countLabel: string, updatedAt: Date): string {
@@ -47,26 +48,24 @@ export function ExercisesScreen() {
   const openNewProgram = () => void navigate('/exercises/new');
   const newProgramLabel = t('Novi program vježbi', 'New exercise program');
   const sketchLabel = t('Skica', 'Sketch');
+  const actions = (
+    <>
+      <Tooltip title={newProgramLabel}>
+        <IconButton aria-label={newProgramLabel} onClick={openNewProgram}>
+          <AddIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={sketchLabel}>
+        <IconButton aria-label={sketchLabel} onClick={() => void showQuickSketchDialog()}>
+          <GestureIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          <Tooltip title={newProgramLabel}>
-            <IconButton aria-label={newProgramLabel} onClick={openNewProgram}>
-              <AddIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={sketchLabel}>
-            <IconButton aria-label={sketchLabel} onClick={() => void showQuickSketchDialog()}>
-              <GestureIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={title} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={programs}>
           {(list) =>

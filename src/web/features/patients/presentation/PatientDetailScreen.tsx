@@ -21,7 +21,7 @@ import { runRefusableWrite } from '../../../core/api/refusedWrites.ts';
 import { AsyncErrorText, LoadingIndicator } from '../../../core/widgets/asyncStates.tsx';
 import { useConfirmationDialog } from '../../../core/widgets/ConfirmationDialog.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentDialog } from '../../appointments/presentation/AppointmentDialog.tsx';
 import { PatientAppointmentsTab } from '../../appointments/presentation/PatientAppointmentsTab.tsx';
@@ -87,8 +87,7 @@ export function PatientDetailScreen({ patient, initialTabIndex }: { patient: Pat
   const t = useLocalizedText();
   const navigate = useNavigate();
   const [, setSearchParams] = useSearchParams();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const [tabIndex, setTabIndex] = useState(() => clampTab(initialTabIndex));
   const [confirm, confirmationDialog] = useConfirmationDialog();
   const [openCreateRecord, createRecordDialog] = useOpenCreateRecord(patient.id);

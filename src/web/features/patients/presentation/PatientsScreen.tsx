@@ -3,7 +3,6 @@ import PeopleIcon from '@mui/icons-material/People';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Avatar,
   Box,
   Chip,
@@ -15,9 +14,7 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Tooltip,
-  Typography,
 } from '@mui/material';
 import { memo, useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -32,6 +29,7 @@ import { usePatientsStream } from '../providers/usePatientsStream.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
 import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
+import { ScreenTitleBar } from '../../../core/widgets/ScreenTitleBar.tsx';
 
 const filterLabels: Record<PatientListFilter, [string, string]> = {
   active: ['Aktivni', 'Active'],
@@ -148,21 +146,17 @@ export function PatientsScreen() {
 
   const openAddPatient = () => void navigate('/patients/new');
   const newPatientLabel = t('Novi pacijent', 'New patient');
+  const addButton = (
+    <Tooltip title={newPatientLabel}>
+      <IconButton aria-label={newPatientLabel} onClick={openAddPatient}>
+        <AddIcon />
+      </IconButton>
+    </Tooltip>
+  );
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            {t('Pacijenti', 'Patients')}
-          </Typography>
-          <Tooltip title={newPatientLabel}>
-            <IconButton aria-label={newPatientLabel} onClick={openAddPatient}>
-              <AddIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ScreenTitleBar title={t('Pacijenti', 'Patients')} actions={addButton} />
       <Box
         ref={barRef}
         sx={{

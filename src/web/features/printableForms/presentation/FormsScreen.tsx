@@ -10,6 +10,7 @@ import { useElementSize } from '../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useAppLocalizations, useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { printForm, shareForm } from './printableFormActions.ts';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 const tileHeight = 150;
 const tileMaxWidth = 520;
@@ -24,7 +25,7 @@ export function FormsScreen() {
   const window = useWindowSize();
   const [body, bodySize] = useElementSize();
   const isShortWindow = Math.min(window.width, window.height) < 600;
-  const hasAppBar = !(window.width < 700 || isShortWindow);
+  const hasAppBar = !useIsCompactShell();
   const bodyWidth = bodySize?.width ?? window.width;
   const isCompact = bodyWidth < 700 || isShortWindow;
   const columns = Math.max(1, Math.ceil((bodyWidth - 2 * gridPadding + gridGap) / (tileMaxWidth + gridGap)));

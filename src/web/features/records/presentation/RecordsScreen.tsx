@@ -3,7 +3,6 @@ import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  AppBar,
   Box,
   Button,
   Card,
@@ -21,7 +20,6 @@ import {
   ListItemIcon,
   ListItemText,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -36,7 +34,6 @@ import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { showMessageBar } from '../../../core/widgets/messageBar.tsx';
 import { ResponsiveFilterBar } from '../../../core/widgets/ResponsiveFilterBar.tsx';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { WindowedVirtualList } from '../../../core/widgets/VirtualList.tsx';
 import { usePatientPickerSearch } from '../../../core/patients/usePatientPickerSearch.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
@@ -47,6 +44,7 @@ import { recordDatesText, recordStatusLabel } from './recordTexts.ts';
 import { recordsFilterOptions } from './recordsFilterOptions.tsx';
 import { useIsMounted } from '../../../core/utils/useIsMounted.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
+import { ScreenTitleBar } from '../../../core/widgets/ScreenTitleBar.tsx';
 
 // Drawn again only when what it shows of its record changes.
 const GlobalRecordCard = memo(
@@ -134,8 +132,6 @@ function PatientPickerDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (p
 export function RecordsScreen() {
   const t = useLocalizedText();
   const navigate = useNavigate();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
   const filter = recordsFilterProvider.use();
   const searchQuery = recordsSearchQueryProvider.use();
   const [offset, followRange] = useListWindowOffset(`${filter}:${searchQuery}`);
@@ -170,18 +166,7 @@ export function RecordsScreen() {
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {isCompact ? (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>{addButton}</Box>
-      ) : (
-        <AppBar position="static" color="default" elevation={0}>
-          <Toolbar>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              {t('Kartoni', 'Records')}
-            </Typography>
-            {addButton}
-          </Toolbar>
-        </AppBar>
-      )}
+      <ScreenTitleBar title={t('Kartoni', 'Records')} actions={addButton} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <ResponsiveFilterBar
           label={t('Filter kartona', 'Record filter')}

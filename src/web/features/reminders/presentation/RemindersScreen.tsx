@@ -9,10 +9,10 @@ import { apiClient } from '../../../core/api/apiClient.ts';
 import { AsyncView } from '../../../core/widgets/asyncStates.tsx';
 import { EmptyStateCard } from '../../../core/widgets/EmptyStateCard.tsx';
 import { urgentAccent } from '../../../core/widgets/urgentAccent.ts';
-import { useWindowSize } from '../../../core/widgets/useWindowSize.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useReminders } from '../providers/useReminders.ts';
 import { ReminderEditorDialog } from './ReminderEditorDialog.tsx';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 function ReminderCard({ reminder, onTap }: { reminder: Reminder; onTap: () => void }) {
   return (
@@ -47,8 +47,7 @@ type Editing = { reminder: Reminder | null } | null;
 /** "/reminders": the therapist's short notes, urgent ones first. */
 export function RemindersScreen() {
   const t = useLocalizedText();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const reminders = useReminders();
   const [editing, setEditing] = useState<Editing>(null);
 

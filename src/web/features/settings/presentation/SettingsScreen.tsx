@@ -5,17 +5,17 @@ import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { AppearanceCard } from './AppearanceCard.tsx';
 import { BackupCard } from './BackupCard.tsx';
 import { ProceduresCard } from './ProceduresCard.tsx';
-import { isCompactSettings } from './settingsLayout.ts';
 import { SyncCard } from './SyncCard.tsx';
 import { TherapistProfileCard } from './TherapistProfileCard.tsx';
 import { VemolaAccountCard } from './VemolaAccountCard.tsx';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 /** The settings column: appearance, profile, account, synchronization, price list and backup. */
 export function SettingsScreen() {
   const t = useLocalizedText();
   const window = useWindowSize();
   const [ref, size] = useElementSize();
-  const isCompact = isCompactSettings(window.width, window.height);
+  const isCompact = useIsCompactShell();
   const margin = (size?.width ?? window.width) < 700 ? 2 : 3;
   return (
     <Box ref={ref} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

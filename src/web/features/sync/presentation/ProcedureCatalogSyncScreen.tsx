@@ -14,6 +14,7 @@ import { SyncScreenFrame } from './panels/SyncScreenFrame.tsx';
 import { BusyButton, ButtonRow, ErrorPanel, InfoPanel, InfoRow, ResultPanel, WarningPanel } from './panels/SyncPanels.tsx';
 import type { CatalogApply, CatalogDryRun } from './syncTypes.ts';
 import { useTransferScreenState, type TransferScreenCalls } from './useTransferScreenState.tsx';
+import { RevealedResult } from '../../../core/widgets/RevealedResult.tsx';
 
 function useCatalogCalls(): TransferScreenCalls<CatalogDryRun, CatalogApply> {
   const t = useLocalizedText();
@@ -194,9 +195,21 @@ export function ProcedureCatalogSyncScreen() {
             )}
           />
         )}
-        {state.dryRunResult !== null && <CatalogDryRunPanel dryRun={state.dryRunResult} applyButton={applyButton} />}
-        {state.applyResult !== null && <CatalogApplyResultPanel applied={state.applyResult} />}
-        {state.errorMessage !== null && <ErrorPanel message={state.errorMessage} />}
+        {state.dryRunResult !== null && (
+          <RevealedResult revealKey={state.dryRunResult}>
+            <CatalogDryRunPanel dryRun={state.dryRunResult} applyButton={applyButton} />
+          </RevealedResult>
+        )}
+        {state.applyResult !== null && (
+          <RevealedResult revealKey={state.applyResult}>
+            <CatalogApplyResultPanel applied={state.applyResult} />
+          </RevealedResult>
+        )}
+        {state.errorMessage !== null && (
+          <RevealedResult revealKey={state.errorMessage}>
+            <ErrorPanel message={state.errorMessage} />
+          </RevealedResult>
+        )}
         {state.reportPath !== null && <InfoRow label={t('Report cjenika', 'Price-list report')} value={state.reportPath} />}
       </SyncScreenCard>
       <SafetyCard

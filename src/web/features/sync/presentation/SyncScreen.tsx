@@ -15,6 +15,7 @@ import { BusyButton, ButtonRow, ErrorPanel, InfoPanel, InfoRow, WarningPanel } f
 import { SyncApplyResultPanel, SyncDryRunPanel } from './SyncDryRunPanel.tsx';
 import type { SyncApply, SyncDryRun } from './syncTypes.ts';
 import { useTransferScreenState, type TransferScreenCalls } from './useTransferScreenState.tsx';
+import { RevealedResult } from '../../../core/widgets/RevealedResult.tsx';
 
 function useSyncCalls(): TransferScreenCalls<SyncDryRun, SyncApply> {
   const t = useLocalizedText();
@@ -183,10 +184,22 @@ export function SyncScreen() {
             )}
           />
         )}
-        {state.dryRunResult !== null && <SyncDryRunPanel dryRun={state.dryRunResult} device={knownDevice} applyButton={applyButton} />}
-        {state.applyResult !== null && <SyncApplyResultPanel applied={state.applyResult} />}
+        {state.dryRunResult !== null && (
+          <RevealedResult revealKey={state.dryRunResult}>
+            <SyncDryRunPanel dryRun={state.dryRunResult} device={knownDevice} applyButton={applyButton} />
+          </RevealedResult>
+        )}
+        {state.applyResult !== null && (
+          <RevealedResult revealKey={state.applyResult}>
+            <SyncApplyResultPanel applied={state.applyResult} />
+          </RevealedResult>
+        )}
         {state.reportPath !== null && <InfoRow label={t('Report datoteka', 'Report file')} value={state.reportPath} />}
-        {state.errorMessage !== null && <ErrorPanel message={state.errorMessage} />}
+        {state.errorMessage !== null && (
+          <RevealedResult revealKey={state.errorMessage}>
+            <ErrorPanel message={state.errorMessage} />
+          </RevealedResult>
+        )}
       </SyncScreenCard>
       <SyncScreenCard title={t('Lokalna mreža', 'Local network')}>
         <Typography variant="body2">

@@ -21,6 +21,7 @@ import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentDialog } from '../../appointments/presentation/AppointmentDialog.tsx';
 import { useWaitingListEntries } from '../providers/useWaitingListEntries.ts';
 import { WaitingListEntryDialog } from './WaitingListEntryDialog.tsx';
+import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const clamped = (lines: number) => ({ display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
@@ -108,8 +109,7 @@ function WaitingListTile({ entry, index, actions, onDragStart, onDrop }: TilePro
 /** "/waiting-list": people waiting for therapy in the therapist's own order. */
 export function WaitingListScreen() {
   const t = useLocalizedText();
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const isCompact = useIsCompactShell();
   const entries = useWaitingListEntries();
   const [editing, setEditing] = useState<{ entry: WaitingListEntry | null } | null>(null);
   const [draggedIndex, setDraggedIndex] = useState<number | null>(null);

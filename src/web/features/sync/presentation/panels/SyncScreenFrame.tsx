@@ -4,11 +4,12 @@ import { usePopPage } from '../../../../core/navigation/usePopPage.ts';
 import { PageAppBar } from '../../../../core/widgets/PageAppBar.tsx';
 import { useElementSize } from '../../../../core/widgets/useElementSize.ts';
 import { useWindowSize } from '../../../../core/widgets/useWindowSize.ts';
+import { useIsCompactShell } from '../../../../core/navigation/shellLayout.tsx';
 
 /** A synchronization page: an app bar with back when the window is compact, then the cards 16 apart. */
 export function SyncScreenFrame({ title, children }: { title: string; children: ReactNode }) {
-  const { width, height } = useWindowSize();
-  const isCompact = width < 700 || Math.min(width, height) < 600;
+  const { width } = useWindowSize();
+  const isCompact = useIsCompactShell();
   const popPage = usePopPage('/settings');
   const [bodyRef, bodySize] = useElementSize();
   const padding = (bodySize?.width ?? width) < 700 ? 16 : 24;

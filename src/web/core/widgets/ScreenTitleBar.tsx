@@ -1,0 +1,21 @@
+import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useIsCompactShell } from '../navigation/shellLayout.tsx';
+
+/**
+ * The title bar of a shell destination with its actions. In a compact shell the shell's bar carries
+ * the title, so only the actions stand, right-aligned, in a row of their own.
+ */
+export function ScreenTitleBar({ title, actions }: { title: string; actions: ReactNode }) {
+  if (useIsCompactShell()) return <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>{actions}</Box>;
+  return (
+    <AppBar position="static" color="default" elevation={0}>
+      <Toolbar>
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
