@@ -4,6 +4,8 @@ import { RefusalError } from '../core/RefusalError.ts';
 import { isDataExchangeError } from '../core/sync/syncErrors.ts';
 import { formatInputIssues } from './inputIssues.ts';
 
+export const syncImportBusyMessage = 'A sync import is writing to the database; try again when it has finished.';
+
 /**
  * The error as the UI receives it. A refused input reads as a sentence, not JSON; a refusal of
  * the host's own (a bad file, an unknown upload) is a client error with its message, so the UI
@@ -11,6 +13,10 @@ import { formatInputIssues } from './inputIssues.ts';
  */
 export function formatApiError(shape: TRPCDefaultErrorShape, error: TRPCError): TRPCDefaultErrorShape {
   if (error.cause instanceof ZodError) return { ...shape, message: formatInputIssues(error.cause) };
+  if ((error.cause as { code?: unknown } | undefined)?.code === 'SQLITE_BUSY') {
+    // A write that met a sync import's transaction on the worker's connection.
+    return { ...shape, message: syncImportBusyMessage };
+  }
   if (error.code === 'INTERNAL_SERVER_ERROR' && (error.cause instanceof RefusalError || isDataExchangeError(error.cause))) {
     return {
       ...shape,

@@ -29,17 +29,25 @@ export function validId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+// A lone surrogate: SQLite stores it as the replacement character, so the id would come back as another.
+const loneSurrogate = /\p{Cs}/u;
+
+/** A valid sync row id: a valid id that is well-formed text, so it is stored as it travels. */
+export function validSyncId(value: unknown): value is string {
+  return validId(value) && !loneSurrogate.test(value);
+}
+
 /** A value SQLite binds as the exchange means it: null, a finite number, a text or a truth value. */
 export function isBindableValue(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
   switch (typeof value) {
     case 'string':
     case 'boolean':
+    case 'undefined':
       return true;
     case 'number':
       return Number.isFinite(value);
     default:
-      return false;
+      return value === null;
   }
 }
 

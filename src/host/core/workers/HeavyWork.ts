@@ -1,7 +1,5 @@
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import {
   receivedError,
   reviveBuffers,
@@ -10,6 +8,7 @@ import {
   type HeavyTaskResponse,
 } from './heavyWorkMessages.ts';
 import type { HeavyTasks } from './heavyWorkTasks.ts';
+import { startWorkerThread } from './startWorkerThread.ts';
 
 type Result<K extends HeavyTaskName> = Awaited<ReturnType<HeavyTasks[K]>>;
 
@@ -20,20 +19,6 @@ interface Job {
 }
 
 const defaultPoolSize = Math.min(2, Math.max(1, os.availableParallelism() - 1));
-
-/**
- * The worker entry beside this module, with this module's own extension: compiled JavaScript
- * starts it directly; from TypeScript sources the worker first registers the loader that the
- * host itself runs under.
- */
-function startWorker(): Worker {
-  const extension = path.extname(fileURLToPath(import.meta.url));
-  const entry = new URL(`./heavyWorker${extension}`, import.meta.url);
-  if (extension !== '.ts') return new Worker(entry);
-  const loader = import.meta.resolve('tsx/esm/api');
-  const bootstrap = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
-  return new Worker(bootstrap, { eval: true });
-}
 
 /**
  * A small pool of worker threads for PDF builds and image work, so the API's thread keeps
@@ -87,7 +72,7 @@ export class HeavyWork {
   }
 
   private startWorker(): Worker {
-    const worker = startWorker();
+    const worker = startWorkerThread(import.meta.url, 'heavyWorker');
     worker.on('message', (response: HeavyTaskResponse) => {
       const job = this.running.get(worker);
       if (!job || job.request.id !== response.id) return;

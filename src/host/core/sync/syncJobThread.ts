@@ -1,0 +1,26 @@
+// Entry of a sync worker thread: runs the one job it was started with and reports progress,
+// at most every 100 ms and at each new table, then the result or the failure.
+import { parentPort, workerData } from 'node:worker_threads';
+import { sendableError } from '../workers/heavyWorkMessages.ts';
+import { runSyncJob, type SyncJob, type SyncJobProgress } from './syncJobs.ts';
+import type { SyncJobMessage } from './SyncJobRunner.ts';
+
+const port = parentPort;
+if (!port) throw new Error('The sync job entry runs only as a worker thread.');
+
+const post = (message: SyncJobMessage) => port.postMessage(message);
+let lastAt = 0;
+let lastTable = '';
+const report = (progress: SyncJobProgress) => {
+  const now = Date.now();
+  if (progress.table === lastTable && progress.rowsDone < progress.rowsTotal && now - lastAt < 100) return;
+  lastAt = now;
+  lastTable = progress.table;
+  post({ type: 'progress', progress });
+};
+
+try {
+  post({ type: 'done', value: runSyncJob(workerData as SyncJob, report) });
+} catch (error) {
+  post({ type: 'failed', error: { ...sendableError(error), code: (error as { code?: unknown }).code } });
+}
