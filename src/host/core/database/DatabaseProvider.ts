@@ -40,9 +40,8 @@ export class DatabaseProvider {
   }
 
   /**
-   * Runs `work`, which opens a connection of its own to the file (a sync worker thread). Meanwhile
-   * the file is in WAL mode, so this thread's connection keeps reading and writing beside it;
-   * while a worker writes, a write here waits only briefly for the worker's lock and then fails,
+   * Runs `work`, which opens a connection of its own to the file (a sync worker thread). While a
+   * worker may write, a write here waits only briefly for the worker's lock and then fails,
    * rather than stopping the event loop. Afterwards the file is back in the rollback journal,
    * one file. A restore waits for the work, and work waits for a restore.
    */
@@ -51,15 +50,22 @@ export class DatabaseProvider {
     this.workerConnections += 1;
     if (options.writes) this.workerWriters += 1;
     try {
-      const sqlite = this.read().sqlite;
-      if (this.workerConnections === 1) sqlite.pragma('journal_mode = WAL');
-      if (this.workerWriters > 0) sqlite.pragma(`busy_timeout = ${hostWriteWaitMs}`);
+      if (this.workerWriters > 0) this.read().sqlite.pragma(`busy_timeout = ${hostWriteWaitMs}`);
       return await work();
     } finally {
       this.workerConnections -= 1;
       if (options.writes) this.workerWriters -= 1;
       this.afterWorkerConnection();
     }
+  }
+
+  /**
+   * Puts the file in WAL mode for a worker's work: this thread's connection then keeps reading
+   * (and writing, beside a worker that only reads) while the worker's transaction runs. The file
+   * goes back to the rollback journal when the last worker's work ends.
+   */
+  useWalModeForWorkers(): void {
+    this.read().sqlite.pragma('journal_mode = WAL');
   }
 
   /** Runs `work`, which replaces the file, once no worker holds it; no worker starts meanwhile. */

@@ -114,13 +114,27 @@ export interface SyncApplyEnvironment {
   readonly onWriteProgress?: SyncRowProgress;
 }
 
-/** Applies a package text; a root that is not an object is refused, an unreadable package fails. */
-export function applySyncJsonString(text: string, env: SyncApplyEnvironment): SyncImportApplyResult {
+/** Reads a package text: a root that is not an object is refused, an unreadable package fails. */
+export function readPackageForApply(text: string): SyncPackage | SyncImportApplyResult {
   const document = decodeJson(text);
   if (!isJsonObject(document)) {
     return new SyncImportApplyResult(null, null, noCounts, false, 'Sync package JSON root must be an object.', null);
   }
-  return applySyncPackage(SyncPackage.fromJson(document), env);
+  return SyncPackage.fromJson(document);
+}
+
+export function applySyncJsonString(text: string, env: SyncApplyEnvironment): SyncImportApplyResult {
+  const read = readPackageForApply(text);
+  return read instanceof SyncImportApplyResult ? read : applySyncPackage(read, env);
+}
+
+/** The refusal of a package whose dry run has issues or conflicts; null when it may be applied. */
+export function applyRefusal(pkg: SyncPackage, dryRun: SyncImportDryRunResult): SyncImportApplyResult | null {
+  const refused = (message: string) =>
+    new SyncImportApplyResult(pkg.packageId, pkg.sourceDeviceId, noCounts, false, message, dryRun);
+  if (dryRun.issues.length > 0) return refused(`Sync package cannot be imported: ${dryRun.issues.join(' | ')}`);
+  if (dryRun.conflicts > 0) return refused(`Sync import refused: package has conflicts=${dryRun.conflicts}.`);
+  return null;
 }
 
 /** The check and the writes in one transaction: nothing lands in between. */
@@ -128,10 +142,8 @@ export function applySyncPackage(pkg: SyncPackage, env: SyncApplyEnvironment): S
   const { sqlite } = env;
   return env.transaction(() => {
     const { result: dryRun, decisions } = classifyPackage(sqlite, pkg, env.onCheckProgress);
-    const refused = (message: string) =>
-      new SyncImportApplyResult(pkg.packageId, pkg.sourceDeviceId, noCounts, false, message, dryRun);
-    if (dryRun.issues.length > 0) return refused(`Sync package cannot be imported: ${dryRun.issues.join(' | ')}`);
-    if (dryRun.conflicts > 0) return refused(`Sync import refused: package has conflicts=${dryRun.conflicts}.`);
+    const refusal = applyRefusal(pkg, dryRun);
+    if (refusal) return refusal;
 
     const now = env.nowSeconds;
     const device = sqlite

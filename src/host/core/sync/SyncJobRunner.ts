@@ -7,6 +7,7 @@ import { FormatException, PackageTypeError, StateError } from './syncErrors.ts';
 
 export type SyncJobMessage =
   | { type: 'progress'; progress: SyncJobProgress }
+  | { type: 'wal' }
   | { type: 'done'; value: unknown }
   | { type: 'failed'; error: SentError & { code?: unknown } };
 
@@ -65,7 +66,10 @@ export class SyncJobRunner {
 
   private runOnThread(job: SyncJob): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const worker = startWorkerThread(import.meta.url, 'syncJobThread', { workerData: job });
+      // Export and dry run only read: the file is in WAL mode from the start, so writes here go on.
+      if (job.kind !== 'apply') this.useWalMode();
+      const walSignal = new Int32Array(new SharedArrayBuffer(4));
+      const worker = startWorkerThread(import.meta.url, 'syncJobThread', { workerData: { job, walSignal } });
       this.workers.add(worker);
       let settled = false;
       const settle = (outcome: () => void) => {
@@ -78,6 +82,10 @@ export class SyncJobRunner {
       worker.on('message', (message: SyncJobMessage) => {
         if (message.type === 'progress') {
           if (!settled) this.tell(message.progress);
+        } else if (message.type === 'wal') {
+          this.useWalMode();
+          Atomics.store(walSignal, 0, 1);
+          Atomics.notify(walSignal, 0);
         } else if (message.type === 'done') {
           settle(() => resolve(message.value));
         } else {
@@ -87,6 +95,15 @@ export class SyncJobRunner {
       worker.on('error', (error) => settle(() => reject(error)));
       worker.on('exit', (code) => settle(() => reject(new Error(`The sync worker stopped (exit code ${code}).`))));
     });
+  }
+
+  /** A file that cannot go into WAL mode now is worked on in the rollback journal: slower, still sound. */
+  private useWalMode(): void {
+    try {
+      this.database.useWalModeForWorkers();
+    } catch {
+      // The worker waits for the lock instead of reading beside it.
+    }
   }
 
   private tell(progress: SyncJobProgress | null): void {

@@ -19,8 +19,15 @@ const report = (progress: SyncJobProgress) => {
   post({ type: 'progress', progress });
 };
 
+const { job, walSignal } = workerData as { job: SyncJob; walSignal: Int32Array };
+// Blocks this thread until the host has put the file in WAL mode (or given up on it).
+const useWalMode = () => {
+  post({ type: 'wal' });
+  Atomics.wait(walSignal, 0, 0, 10_000);
+};
+
 try {
-  post({ type: 'done', value: runSyncJob(workerData as SyncJob, report) });
+  post({ type: 'done', value: runSyncJob(job, report, useWalMode) });
 } catch (error) {
   post({ type: 'failed', error: { ...sendableError(error), code: (error as { code?: unknown }).code } });
 }

@@ -4,9 +4,15 @@ import fs from 'node:fs';
 import type { TableName } from '../../../shared/schema/allTableSpecs.ts';
 import { openConnection } from '../database/connection.ts';
 import type { SyncTableName } from './SyncEntityType.ts';
-import { applySyncJsonString, type SyncImportApplyReport } from './SyncImportApplyService.ts';
+import {
+  applyRefusal,
+  applySyncPackage,
+  readPackageForApply,
+  SyncImportApplyResult,
+  type SyncImportApplyReport,
+} from './SyncImportApplyService.ts';
 import type { SyncImportDryRunReport } from './SyncImportDryRunResult.ts';
-import { dryRunJsonString } from './SyncImportDryRunService.ts';
+import { classifyPackage, dryRunJsonString } from './SyncImportDryRunService.ts';
 import { writeSyncPackageFile, type SyncPackageHead, type WrittenSyncPackage } from './syncPackageStream.ts';
 
 export type SyncOperation = 'export' | 'check' | 'apply';
@@ -35,8 +41,13 @@ export type SyncJobResult = SyncJobResults[keyof SyncJobResults];
 /** A write lock held by the host's thread is waited for this long. */
 const workerBusyTimeoutMs = 30_000;
 
-/** Runs one job on its own connection, closed (its log checkpointed into the file) at the end. */
-export function runSyncJob(job: SyncJob, report: (progress: SyncJobProgress) => void): SyncJobResult {
+/**
+ * Runs one job on its own connection, closed (its log checkpointed into the file) at the end.
+ * An apply first checks the package in a read of its own: a refused package leaves the file as
+ * it was, byte for byte. Only then does it ask for WAL mode (`useWalMode` returns once the file
+ * is in it), so the host's thread keeps reading while the writing transaction runs.
+ */
+export function runSyncJob(job: SyncJob, report: (progress: SyncJobProgress) => void, useWalMode: () => void = () => {}): SyncJobResult {
   const connection = openConnection(() => job.databaseFile, { keepJournalMode: true, busyTimeoutMs: workerBusyTimeoutMs });
   const sqlite = connection.open();
   const reporter = (operation: SyncOperation) => (table: SyncTableName, rowsDone: number, rowsTotal: number) =>
@@ -48,8 +59,14 @@ export function runSyncJob(job: SyncJob, report: (progress: SyncJobProgress) => 
       case 'dryRun':
         return { report: dryRunJsonString(sqlite, fs.readFileSync(job.packageFile, 'utf8'), reporter('check')).toJson() };
       case 'apply': {
+        const read = readPackageForApply(fs.readFileSync(job.packageFile, 'utf8'));
+        if (read instanceof SyncImportApplyResult) return { report: read.toJson(), writtenTables: [] };
+        const precheck = sqlite.transaction(() => classifyPackage(sqlite, read, reporter('check')).result).deferred();
+        const refusal = applyRefusal(read, precheck);
+        if (refusal) return { report: refusal.toJson(), writtenTables: [] };
+        useWalMode();
         const writtenTables = new Set<TableName>();
-        const result = applySyncJsonString(fs.readFileSync(job.packageFile, 'utf8'), {
+        const result = applySyncPackage(read, {
           sqlite,
           // Immediate: the check and the writes see one state, and no other writer comes between.
           transaction: (body) => sqlite.transaction(body).immediate(),
