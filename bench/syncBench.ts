@@ -1,15 +1,21 @@
-// Sync packages over a practice of many patients, against copying the same rows by bare statements.
+// Sync packages over a practice of many patients, each figure against bare work of the same kind,
+// rounds alternated (A B A B): the export against a bare streamed SELECT written as JSON, the dry
+// run against a bare parse plus a keyed comparison, the apply against a bare parse plus inserts in
+// one transaction. During each run of ours a 10 ms timer on this thread records its longest gap,
+// and the export's peak memory is set against this process at rest.
+// Standalone: `npx tsx bench/syncBench.ts [patients…]`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts';
+import { exportColumnsSql, syncTableNames } from '../src/host/core/sync/SyncEntityType.ts';
 import { syncServices } from '../src/host/core/sync/syncServices.ts';
-import { syncTableNames } from '../src/host/core/sync/SyncEntityType.ts';
 import { makeTempDir } from '../src/host/testing/tempDatabase.ts';
 
 type Figure = [name: string, ms: number, baseline: number | undefined];
-type Timed = (run: () => Promise<number> | number) => Promise<number>;
+
+const rounds = 3;
 
 function fill(provider: DatabaseProvider, patientCount: number): void {
   const db = provider.read();
@@ -33,9 +39,17 @@ function fill(provider: DatabaseProvider, patientCount: number): void {
   });
 }
 
-function emptyFolder() {
+interface Folder {
+  dir: string;
+  provider: DatabaseProvider;
+  sync: ReturnType<typeof syncServices>;
+  dispose(): void;
+}
+
+function folder(copyOf?: string): Folder {
   const dir = makeTempDir('vemola-bench-sync-');
   const provider = new DatabaseProvider(dir);
+  if (copyOf) fs.copyFileSync(copyOf, provider.databaseFile);
   void provider.read().sqlite; // created and at schema 14 before the clock starts
   return {
     dir,
@@ -48,71 +62,193 @@ function emptyFolder() {
   };
 }
 
-/** The bare copy: SELECT * per table and one prepared INSERT per table, in one transaction. */
-function bareCopy(sourceFile: string): number {
-  const target = emptyFolder();
-  const file = target.provider.databaseFile;
-  target.provider.dispose();
-  const source = new Database(sourceFile, { readonly: true });
-  const sink = new Database(file);
-  sink.pragma('foreign_keys = OFF');
-  const start = performance.now();
-  sink.transaction(() => {
-    for (const table of syncTableNames) {
-      const rows = source.prepare(`SELECT * FROM ${table}`).raw().all() as unknown[][];
-      if (rows.length === 0) continue;
-      const columns = source.prepare(`SELECT * FROM ${table}`).columns().map((c) => c.name);
-      const insert = sink.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-      for (const row of rows) insert.run(row);
-    }
-  })();
-  const elapsed = performance.now() - start;
-  source.close();
-  sink.close();
-  fs.rmSync(target.dir, { recursive: true, force: true });
-  return elapsed;
+/** The longest gap of a 10 ms timer on this thread while `work` runs. */
+async function withLongestGap<T>(work: () => Promise<T>): Promise<{ value: T; gapMs: number }> {
+  let last = performance.now();
+  let longest = 0;
+  const timer = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 10);
+  try {
+    const value = await work();
+    longest = Math.max(longest, performance.now() - last);
+    return { value, gapMs: longest };
+  } finally {
+    clearInterval(timer);
+  }
 }
 
-export async function syncFigures(patientCount: number, timed: Timed): Promise<Figure[]> {
-  const source = emptyFolder();
+/** The bare export: each table's rows streamed by SELECT and written as JSON lines in 1 MiB chunks. */
+function bareExport(databaseFile: string, target: string): number {
+  const start = performance.now();
+  const source = new Database(databaseFile, { readonly: true });
+  const fd = fs.openSync(target, 'w');
+  let parts: string[] = [];
+  let pending = 0;
+  const flush = () => {
+    fs.writeSync(fd, parts.join(''));
+    parts = [];
+    pending = 0;
+  };
+  for (const table of syncTableNames) {
+    for (const row of source.prepare(`SELECT ${exportColumnsSql(table)} FROM ${table} ORDER BY updated_at, id`).iterate()) {
+      const text = JSON.stringify(row, null, 2);
+      parts.push(text, ',\n');
+      pending += text.length;
+      if (pending > 1 << 20) flush();
+    }
+  }
+  flush();
+  fs.closeSync(fd);
+  source.close();
+  return performance.now() - start;
+}
+
+type PackageDocument = { tables: Record<string, Record<string, unknown>[]> };
+
+/** The bare dry run: parse, then per row one lookup by id and a comparison of its three facts. */
+function bareDryRun(packageFile: string, databaseFile: string): number {
+  const start = performance.now();
+  const document = JSON.parse(fs.readFileSync(packageFile, 'utf8')) as PackageDocument;
+  const db = new Database(databaseFile, { readonly: true });
+  let same = 0;
+  db.transaction(() => {
+    for (const [table, rows] of Object.entries(document.tables)) {
+      if (table === 'reminders') continue;
+      const lookup = db.prepare(`SELECT revision, updated_at, deleted_at FROM ${table} WHERE id = ?`).raw();
+      for (const row of rows) {
+        const local = lookup.get([row.id]) as unknown[] | undefined;
+        if (local && local[0] === row.revision && local[1] === row.updated_at && local[2] === row.deleted_at) same += 1;
+      }
+    }
+  })();
+  db.close();
+  if (same < 0) throw new Error('unreachable');
+  return performance.now() - start;
+}
+
+/** The bare apply: parse, then one prepared INSERT per table for its rows, in one transaction. */
+function bareApply(packageFile: string, databaseFile: string): number {
+  const start = performance.now();
+  const document = JSON.parse(fs.readFileSync(packageFile, 'utf8')) as PackageDocument;
+  const db = new Database(databaseFile);
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const [table, rows] of Object.entries(document.tables)) {
+      const first = rows[0];
+      if (!first) continue;
+      const columns = Object.keys(first).filter((c) => c !== 'password_hash' && c !== 'pin_hash');
+      const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+      for (const row of rows) insert.run(columns.map((c) => row[c] ?? null));
+    }
+  })();
+  db.close();
+  return performance.now() - start;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
+
+async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[]> {
+  const source = folder();
   fill(source.provider, patientCount);
-  const baseline = await timed(() => bareCopy(source.provider.databaseFile));
+  source.provider.read().close();
+  source.provider.invalidate();
+  const label = `${patientCount} patients`;
+  const scratch = path.join(source.dir, 'bare.json');
 
-  let text = '';
-  const exportMs = await timed(() => {
+  // Export: ours on the worker, streamed into its file, against the bare stream.
+  const exportMs: number[] = [];
+  const bareExportMs: number[] = [];
+  const exportGaps: number[] = [];
+  let packagePath = '';
+  global.gc?.();
+  const idleRss = process.memoryUsage().rss;
+  let peakRss = idleRss;
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+  }, 5);
+  for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
-    text = source.sync.exportService.exportChangedRows().toJsonString();
-    return performance.now() - start;
-  });
-  fs.writeFileSync(path.join(source.dir, 'bench.json'), text);
+    const { value, gapMs } = await withLongestGap(() => source.sync.fileTransferService.exportSyncPackage());
+    exportMs.push(performance.now() - start);
+    exportGaps.push(gapMs);
+    if (packagePath) fs.rmSync(packagePath, { force: true });
+    packagePath = value.filePath;
+    bareExportMs.push(bareExport(source.provider.databaseFile, scratch));
+  }
+  clearInterval(sampler);
+  fs.rmSync(scratch, { force: true });
+  notes.push(
+    `sync export, ${label}: peak memory ${megabytes(peakRss)} MB against ${megabytes(idleRss)} MB at rest (${(peakRss / idleRss).toFixed(2)}×)`,
+  );
 
-  const dryRunMs = await timed(() => {
-    const target = emptyFolder();
-    try {
-      const start = performance.now();
-      target.sync.dryRunService.validateJsonString(text);
-      return performance.now() - start;
-    } finally {
-      target.dispose();
-    }
-  });
-  const applyMs = await timed(() => {
-    const target = emptyFolder();
-    try {
-      const start = performance.now();
-      const result = target.sync.applyService.applyJsonString(text);
-      if (!result.success) throw new Error(result.message);
-      return performance.now() - start;
-    } finally {
-      target.dispose();
-    }
-  });
+  // Dry run: against a copy of the same database, so every lookup finds its row.
+  const dryRunMs: number[] = [];
+  const bareDryRunMs: number[] = [];
+  const dryRunGaps: number[] = [];
+  const target = folder(source.provider.databaseFile);
+  for (let round = 0; round < rounds; round += 1) {
+    const start = performance.now();
+    const { gapMs } = await withLongestGap(() => target.sync.fileTransferService.dryRunSyncPackageFile(packagePath));
+    dryRunMs.push(performance.now() - start);
+    dryRunGaps.push(gapMs);
+    bareDryRunMs.push(bareDryRun(packagePath, target.provider.databaseFile));
+  }
+  target.dispose();
+
+  // Apply: into an empty folder each round.
+  const applyMs: number[] = [];
+  const bareApplyMs: number[] = [];
+  const applyGaps: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const ours = folder();
+    const start = performance.now();
+    const { value, gapMs } = await withLongestGap(() => ours.sync.fileTransferService.applySyncPackageFile(packagePath));
+    applyMs.push(performance.now() - start);
+    applyGaps.push(gapMs);
+    if (!value.result.success) throw new Error(value.result.message);
+    ours.dispose();
+    const bare = folder();
+    const file = bare.provider.databaseFile;
+    bare.provider.read().close();
+    bareApplyMs.push(bareApply(packagePath, file));
+    bare.dispose();
+  }
   source.dispose();
-  const label = `${patientCount} patients, a record and two appointments each`;
+
+  notes.push(
+    `sync, ${label}: longest gap of a 10 ms timer on the host's thread: export ${Math.max(...exportGaps).toFixed(0)} ms, ` +
+      `dry run ${Math.max(...dryRunGaps).toFixed(0)} ms, apply ${Math.max(...applyGaps).toFixed(0)} ms`,
+  );
   return [
-    [`sync: bare copy of ${label}`, baseline, undefined],
-    [`sync: export to package text, ${label}`, exportMs, baseline],
-    [`sync: dry run of that package into an empty folder`, dryRunMs, baseline],
-    [`sync: apply of that package into an empty folder`, applyMs, baseline],
+    [`sync export to its file, ${label}`, median(exportMs), median(bareExportMs)],
+    [`sync dry run of that package, ${label}`, median(dryRunMs), median(bareDryRunMs)],
+    [`sync apply of that package into an empty folder, ${label}`, median(applyMs), median(bareApplyMs)],
   ];
+}
+
+/** Each figure as ours, bare and their ratio, at each size; the notes carry gaps and memory. */
+export async function syncFigures(patientCounts: readonly number[] = [10_000, 100_000]): Promise<{ figures: Figure[]; notes: string[] }> {
+  const figures: Figure[] = [];
+  const notes: string[] = [];
+  for (const count of patientCounts) figures.push(...(await figuresAt(count, notes)));
+  return { figures, notes };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const counts = process.argv.slice(2).map(Number).filter((n) => n > 0);
+  const { figures, notes } = await syncFigures(counts.length > 0 ? counts : undefined);
+  console.log(`median of ${rounds} alternated rounds`);
+  for (const [name, ms, baseline] of figures) {
+    const ratio = baseline ? `  bare ${baseline.toFixed(1)} ms  (${(ms / baseline).toFixed(2)}× bare)` : '';
+    console.log(`${name.padEnd(60)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
+  }
+  for (const note of notes) console.log(note);
 }

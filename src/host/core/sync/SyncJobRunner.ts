@@ -30,15 +30,18 @@ function receivedSyncError(sent: SentError & { code?: unknown }): Error {
 }
 
 /**
- * Runs sync exports, dry runs and applies on worker threads, one job at a time, each on a thread
- * and a connection of its own, so the host's thread keeps answering while they run. Tells its
- * listeners the progress of the running job, and null when none runs.
+ * Runs sync exports, dry runs and applies on a worker thread, one job at a time, each on a
+ * connection of its own, so the host's thread keeps answering while they run. The thread stays
+ * for the next job and holds the process open only while it works. Tells its listeners the
+ * progress of the running job, and null when none runs.
  */
 export class SyncJobRunner {
   private queue: Promise<unknown> = Promise.resolve();
   private progress: SyncJobProgress | null = null;
   private readonly listeners = new Set<(progress: SyncJobProgress | null) => void>();
-  private readonly workers = new Set<Worker>();
+  private worker: Worker | null = null;
+  private onMessage: ((message: SyncJobMessage) => void) | null = null;
+  private onFailure: ((error: Error) => void) | null = null;
 
   constructor(private readonly database: DatabaseProvider) {}
 
@@ -59,9 +62,27 @@ export class SyncJobRunner {
     return next as Promise<SyncJobResults[K]>;
   }
 
-  /** Stops a running job's thread: its transaction rolls back, its file stays unfinished. */
+  /** Stops the thread: a running job fails, its transaction rolls back, its file stays unfinished. */
   async stop(): Promise<void> {
-    await Promise.all([...this.workers].map((worker) => worker.terminate()));
+    const worker = this.worker;
+    this.worker = null;
+    await worker?.terminate();
+  }
+
+  private thread(): Worker {
+    if (this.worker) return this.worker;
+    const worker = startWorkerThread(import.meta.url, 'syncJobThread');
+    worker.on('message', (message: SyncJobMessage) => this.onMessage?.(message));
+    worker.on('error', (error) => {
+      if (this.worker === worker) this.worker = null;
+      this.onFailure?.(error);
+    });
+    worker.on('exit', (code) => {
+      if (this.worker === worker) this.worker = null;
+      this.onFailure?.(new Error(`The sync worker stopped (exit code ${code}).`));
+    });
+    this.worker = worker;
+    return worker;
   }
 
   private runOnThread(job: SyncJob): Promise<unknown> {
@@ -69,19 +90,17 @@ export class SyncJobRunner {
       // Export and dry run only read: the file is in WAL mode from the start, so writes here go on.
       if (job.kind !== 'apply') this.useWalMode();
       const walSignal = new Int32Array(new SharedArrayBuffer(4));
-      const worker = startWorkerThread(import.meta.url, 'syncJobThread', { workerData: { job, walSignal } });
-      this.workers.add(worker);
-      let settled = false;
+      const worker = this.thread();
       const settle = (outcome: () => void) => {
-        if (settled) return;
-        settled = true;
-        this.workers.delete(worker);
+        this.onMessage = null;
+        this.onFailure = null;
+        worker.unref();
         this.tell(null);
         outcome();
       };
-      worker.on('message', (message: SyncJobMessage) => {
+      this.onMessage = (message) => {
         if (message.type === 'progress') {
-          if (!settled) this.tell(message.progress);
+          this.tell(message.progress);
         } else if (message.type === 'wal') {
           this.useWalMode();
           Atomics.store(walSignal, 0, 1);
@@ -91,9 +110,10 @@ export class SyncJobRunner {
         } else {
           settle(() => reject(receivedSyncError(message.error)));
         }
-      });
-      worker.on('error', (error) => settle(() => reject(error)));
-      worker.on('exit', (code) => settle(() => reject(new Error(`The sync worker stopped (exit code ${code}).`))));
+      };
+      this.onFailure = (error) => settle(() => reject(error));
+      worker.ref();
+      worker.postMessage({ job, walSignal });
     });
   }
 
