@@ -2,11 +2,14 @@
 // rounds alternated (A B A B): the export against a bare streamed SELECT written as JSON, the dry
 // run against a bare parse plus a keyed comparison, the apply against a bare parse plus inserts in
 // one transaction. During each run of ours a 10 ms timer on this thread records its longest gap,
-// and the export's peak memory is set against this process at rest.
+// and each operation runs once more in a process of its own, a host at rest, for the longest gap
+// of a 10 ms timer on its thread and the export's peak memory against that process at rest.
 // Standalone: `npx tsx bench/syncBench.ts [patients…]`.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { DatabaseProvider } from '../src/host/core/database/DatabaseProvider.ts';
 import { exportColumnsSql, syncTableNames } from '../src/host/core/sync/SyncEntityType.ts';
@@ -148,6 +151,22 @@ function bareApply(packageFile: string, databaseFile: string): number {
   return performance.now() - start;
 }
 
+interface Probe {
+  ms: number;
+  gapMs: number;
+  idleRss: number;
+  peakRss: number;
+}
+
+/** One operation in a process of its own (bench/syncHostProbe.ts). */
+function probe(operation: string, dataDirectory: string, packagePath = ''): Probe {
+  const tsx = fileURLToPath(new URL('../node_modules/.bin/tsx', import.meta.url));
+  const script = fileURLToPath(new URL('./syncHostProbe.ts', import.meta.url));
+  const run = spawnSync(tsx, ['--expose-gc', script, operation, dataDirectory, packagePath], { encoding: 'utf8', timeout: 600_000 });
+  if (run.status !== 0) throw new Error(`The ${operation} probe failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as Probe;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -168,12 +187,6 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
   const bareExportMs: number[] = [];
   const exportGaps: number[] = [];
   let packagePath = '';
-  global.gc?.();
-  const idleRss = process.memoryUsage().rss;
-  let peakRss = idleRss;
-  const sampler = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-  }, 5);
   for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
     const { value, gapMs } = await withLongestGap(() => source.sync.fileTransferService.exportSyncPackage());
@@ -183,11 +196,7 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
     packagePath = value.filePath;
     bareExportMs.push(bareExport(source.provider.databaseFile, scratch));
   }
-  clearInterval(sampler);
   fs.rmSync(scratch, { force: true });
-  notes.push(
-    `sync export, ${label}: peak memory ${megabytes(peakRss)} MB against ${megabytes(idleRss)} MB at rest (${(peakRss / idleRss).toFixed(2)}×)`,
-  );
 
   // Dry run: against a copy of the same database, so every lookup finds its row.
   const dryRunMs: number[] = [];
@@ -221,11 +230,27 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
     bareApplyMs.push(bareApply(packagePath, file));
     bare.dispose();
   }
-  source.dispose();
 
+  // Each operation once more in a process of its own, as a host at rest runs it.
+  const probeTarget = folder(source.provider.databaseFile);
+  const probeEmpty = folder();
+  probeTarget.provider.dispose();
+  probeEmpty.provider.dispose();
+  source.provider.read().close();
+  const probes = {
+    export: probe('export', source.dir),
+    dryRun: probe('dryRun', probeTarget.dir, packagePath),
+    apply: probe('apply', probeEmpty.dir, packagePath),
+  };
+  probeTarget.dispose();
+  probeEmpty.dispose();
+  source.dispose();
   notes.push(
-    `sync, ${label}: longest gap of a 10 ms timer on the host's thread: export ${Math.max(...exportGaps).toFixed(0)} ms, ` +
-      `dry run ${Math.max(...dryRunGaps).toFixed(0)} ms, apply ${Math.max(...applyGaps).toFixed(0)} ms`,
+    `sync, ${label}: longest gap of a 10 ms timer on the host's thread: export ${probes.export.gapMs.toFixed(0)} ms, ` +
+      `dry run ${probes.dryRun.gapMs.toFixed(0)} ms, apply ${probes.apply.gapMs.toFixed(0)} ms ` +
+      `(in this process, with the bare rounds' garbage: ${Math.max(...exportGaps).toFixed(0)}, ${Math.max(...dryRunGaps).toFixed(0)}, ${Math.max(...applyGaps).toFixed(0)} ms)`,
+    `sync export, ${label}: peak memory ${megabytes(probes.export.peakRss)} MB against ${megabytes(probes.export.idleRss)} MB ` +
+      `at rest (${(probes.export.peakRss / probes.export.idleRss).toFixed(2)}×)`,
   );
   return [
     [`sync export to its file, ${label}`, median(exportMs), median(bareExportMs)],

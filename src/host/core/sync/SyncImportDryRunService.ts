@@ -162,21 +162,25 @@ class LocalLookups {
   }
 }
 
-/** The ids of a table's package rows that carry deleted_at. */
-export function deletedPackageParents(pkg: SyncPackage): Map<string, Set<string>> {
-  const parents = new Map<string, Set<string>>();
-  for (const rules of Object.values(syncTombstoneParents)) {
-    for (const { parent } of rules ?? []) {
-      if (parents.has(parent)) continue;
-      const ids = new Set<string>();
-      for (const row of pkg.tables.get(parent) ?? []) {
-        const id = rowValue(row, 'id');
-        if (validSyncId(id) && readSeconds(rowValue(row, 'deleted_at')) !== null) ids.add(id);
-      }
-      parents.set(parent, ids);
-    }
+// Every reference and tombstone parent names a table walked before the table that refers to it
+// (or no synchronized table at all), so the ids a table's rows refer to are known by the time
+// they are read: gathered while that table is classified, not in a pass of their own.
+for (const [index, { tableName }] of defaultExportTypes.entries()) {
+  const earlier = new Set(defaultExportTypes.slice(0, index).map((t) => t.tableName as string));
+  const targets = [...(syncReferences[tableName] ?? []).map((r) => r.target), ...(syncTombstoneParents[tableName] ?? []).map((p) => p.parent)];
+  for (const target of targets) {
+    if (isSyncTableName(target) && !earlier.has(target)) throw new Error(`${tableName} refers to ${target}, walked after it.`);
   }
-  return parents;
+}
+
+/** The valid ids of a table the walk does not classify (an unsupported table of the package). */
+function idsOfRows(rows: readonly SyncRow[]): Set<string> {
+  const ids = new Set<string>();
+  for (const row of rows) {
+    const id = rowValue(row, 'id');
+    if (validSyncId(id)) ids.add(id);
+  }
+  return ids;
 }
 
 /** The rows of the thirteen tables in the package: what progress counts to. */
@@ -194,6 +198,7 @@ export function classifyPackage(
   sqlite: BetterSqlite3.Database,
   pkg: SyncPackage,
   onProgress?: SyncRowProgress,
+  options: { decides: boolean } = { decides: true },
 ): SyncClassification {
   const issues = [...pkg.validate().issues];
   const warnings: string[] = [];
@@ -213,16 +218,12 @@ export function classifyPackage(
     if (!pkg.tables.has(tableName)) warnings.push(`Sync package does not contain table: ${tableName}.`);
   }
 
+  // Per table: the valid ids of its package rows, and those of them whose rows carry deleted_at.
   const packageIds = new Map<string, Set<string>>();
   for (const [name, rows] of pkg.tables) {
-    const ids = new Set<string>();
-    for (const row of rows) {
-      const id = rowValue(row, 'id');
-      if (validSyncId(id)) ids.add(id);
-    }
-    packageIds.set(name, ids);
+    if (!isSyncTableName(name)) packageIds.set(name, idsOfRows(rows));
   }
-  const deletedParents = deletedPackageParents(pkg);
+  const deletedParents = new Map<string, Set<string>>();
   const lookups = new LocalLookups(sqlite);
   const valueIssues: string[] = [];
   const tableResults = new Map<string, SyncImportTableDryRunResult>();
@@ -235,7 +236,13 @@ export function classifyPackage(
     const rows = pkg.tables.get(table) ?? [];
     const result = new SyncImportTableDryRunResult(table, { rows: rows.length });
     const tableDecisions: SyncRowDecision[] = [];
+    const decide = (decision: SyncRowDecision) => {
+      if (options.decides) tableDecisions.push(decision);
+    };
     const seen = new Set<string>();
+    const deletedIds = new Set<string>();
+    packageIds.set(table, seen);
+    deletedParents.set(table, deletedIds);
     const { references, columns } = plan;
     onProgress?.(table, rowsDone, rowsTotal);
     for (const row of rows) {
@@ -250,6 +257,7 @@ export function classifyPackage(
       if (seen.has(id)) {
         issues.push(`${table}: duplicate row id in package: ${id}.`);
         result.conflicts += 1;
+        if (readSeconds(row.deleted_at) !== null) deletedIds.add(id);
         continue;
       }
       seen.add(id);
@@ -275,14 +283,15 @@ export function classifyPackage(
       const revision = readInteger(row.revision);
       const updated = readSeconds(row.updated_at);
       const deleted = readSeconds(row.deleted_at);
+      if (deleted !== null) deletedIds.add(id);
       const local = lookups.factsOf(plan, id);
       if (local === null) {
         if (isIgnoredTombstone(plan, row, deleted, deletedParents, lookups)) {
           result.ignoredTombstones += 1;
-          tableDecisions.push({ row, action: 'skipTombstone', localDeletedAt: null });
+          decide({ row, action: 'skipTombstone', localDeletedAt: null });
         } else {
           result.creates += 1;
-          tableDecisions.push({ row, action: 'insert', localDeletedAt: null });
+          decide({ row, action: 'insert', localDeletedAt: null });
         }
         continue;
       }
@@ -292,7 +301,7 @@ export function classifyPackage(
         sameFact(local.deletedAt, deleted)
       ) {
         result.unchanged += 1;
-        tableDecisions.push({ row, action: 'skipExisting', localDeletedAt: local.deletedAt });
+        decide({ row, action: 'skipExisting', localDeletedAt: local.deletedAt });
         continue;
       }
       const older = updated !== null && local.updatedAt !== null && updated < local.updatedAt;
@@ -304,7 +313,7 @@ export function classifyPackage(
       }
       if (deleted !== null) result.deletes += 1;
       else result.updates += 1;
-      tableDecisions.push({ row, action: 'overwrite', localDeletedAt: local.deletedAt });
+      decide({ row, action: 'overwrite', localDeletedAt: local.deletedAt });
     }
     tableResults.set(table, result);
     decisions.set(table, tableDecisions);
@@ -362,7 +371,7 @@ export function dryRunJsonString(
 ): SyncImportDryRunResult {
   const read = readPackageForDryRun(text);
   if (read instanceof SyncImportDryRunResult) return read;
-  return sqlite.transaction(() => classifyPackage(sqlite, read, onProgress).result).deferred();
+  return sqlite.transaction(() => classifyPackage(sqlite, read, onProgress, { decides: false }).result).deferred();
 }
 
 /** Tries a package against the local database without writing. */
@@ -385,6 +394,6 @@ export class SyncImportDryRunService {
 
   validatePackage(pkg: SyncPackage): SyncImportDryRunResult {
     const db = this.database.read();
-    return db.transaction(() => classifyPackage(db.sqlite, pkg).result);
+    return db.transaction(() => classifyPackage(db.sqlite, pkg, undefined, { decides: false }).result);
   }
 }

@@ -61,7 +61,7 @@ export function runSyncJob(job: SyncJob, report: (progress: SyncJobProgress) => 
       case 'apply': {
         const read = readPackageForApply(fs.readFileSync(job.packageFile, 'utf8'));
         if (read instanceof SyncImportApplyResult) return { report: read.toJson(), writtenTables: [] };
-        const precheck = sqlite.transaction(() => classifyPackage(sqlite, read, reporter('check')).result).deferred();
+        const precheck = sqlite.transaction(() => classifyPackage(sqlite, read, reporter('check'), { decides: false }).result).deferred();
         const refusal = applyRefusal(read, precheck);
         if (refusal) return { report: refusal.toJson(), writtenTables: [] };
         useWalMode();

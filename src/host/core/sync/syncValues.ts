@@ -29,12 +29,12 @@ export function validId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
-// A lone surrogate: SQLite stores it as the replacement character, so the id would come back as another.
-const loneSurrogate = /\p{Cs}/u;
-
-/** A valid sync row id: a valid id that is well-formed text, so it is stored as it travels. */
+/**
+ * A valid sync row id: a valid id that is well-formed text. SQLite stores a lone surrogate as the
+ * replacement character, so such an id would come back, and travel on, as another.
+ */
 export function validSyncId(value: unknown): value is string {
-  return validId(value) && !loneSurrogate.test(value);
+  return validId(value) && (value as string & { isWellFormed(): boolean }).isWellFormed();
 }
 
 /** A value SQLite binds as the exchange means it: null, a finite number, a text or a truth value. */
