@@ -1,8 +1,7 @@
 // Sync packages over a practice of many patients, each figure against bare work of the same kind,
 // rounds alternated (A B A B): the export against a bare streamed SELECT written as JSON, the dry
 // run against a bare parse plus a keyed comparison, the apply against a bare parse plus inserts in
-// one transaction. During each run of ours a 10 ms timer on this thread records its longest gap,
-// and each operation runs once more in a process of its own, a host at rest, for the longest gap
+// one transaction. Each operation runs once more in a process of its own, a host at rest, for the longest gap
 // of a 10 ms timer on its thread and the export's peak memory against that process at rest.
 // Standalone: `npx tsx bench/syncBench.ts [patients…]`.
 import { spawnSync } from 'node:child_process';
@@ -63,24 +62,6 @@ function folder(copyOf?: string): Folder {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-/** The longest gap of a 10 ms timer on this thread while `work` runs. */
-async function withLongestGap<T>(work: () => Promise<T>): Promise<{ value: T; gapMs: number }> {
-  let last = performance.now();
-  let longest = 0;
-  const timer = setInterval(() => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-  }, 10);
-  try {
-    const value = await work();
-    longest = Math.max(longest, performance.now() - last);
-    return { value, gapMs: longest };
-  } finally {
-    clearInterval(timer);
-  }
 }
 
 /** The bare export: each table's rows streamed by SELECT and written as JSON lines in 1 MiB chunks. */
@@ -185,13 +166,11 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
   // Export: ours on the worker, streamed into its file, against the bare stream.
   const exportMs: number[] = [];
   const bareExportMs: number[] = [];
-  const exportGaps: number[] = [];
   let packagePath = '';
   for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
-    const { value, gapMs } = await withLongestGap(() => source.sync.fileTransferService.exportSyncPackage());
+    const value = await source.sync.fileTransferService.exportSyncPackage();
     exportMs.push(performance.now() - start);
-    exportGaps.push(gapMs);
     if (packagePath) fs.rmSync(packagePath, { force: true });
     packagePath = value.filePath;
     bareExportMs.push(bareExport(source.provider.databaseFile, scratch));
@@ -201,13 +180,11 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
   // Dry run: against a copy of the same database, so every lookup finds its row.
   const dryRunMs: number[] = [];
   const bareDryRunMs: number[] = [];
-  const dryRunGaps: number[] = [];
   const target = folder(source.provider.databaseFile);
   for (let round = 0; round < rounds; round += 1) {
     const start = performance.now();
-    const { gapMs } = await withLongestGap(() => target.sync.fileTransferService.dryRunSyncPackageFile(packagePath));
+    await target.sync.fileTransferService.dryRunSyncPackageFile(packagePath);
     dryRunMs.push(performance.now() - start);
-    dryRunGaps.push(gapMs);
     bareDryRunMs.push(bareDryRun(packagePath, target.provider.databaseFile));
   }
   target.dispose();
@@ -215,13 +192,11 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
   // Apply: into an empty folder each round.
   const applyMs: number[] = [];
   const bareApplyMs: number[] = [];
-  const applyGaps: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const ours = folder();
     const start = performance.now();
-    const { value, gapMs } = await withLongestGap(() => ours.sync.fileTransferService.applySyncPackageFile(packagePath));
+    const value = await ours.sync.fileTransferService.applySyncPackageFile(packagePath);
     applyMs.push(performance.now() - start);
-    applyGaps.push(gapMs);
     if (!value.result.success) throw new Error(value.result.message);
     ours.dispose();
     const bare = folder();
@@ -247,8 +222,7 @@ async function figuresAt(patientCount: number, notes: string[]): Promise<Figure[
   source.dispose();
   notes.push(
     `sync, ${label}: longest gap of a 10 ms timer on the host's thread: export ${probes.export.gapMs.toFixed(0)} ms, ` +
-      `dry run ${probes.dryRun.gapMs.toFixed(0)} ms, apply ${probes.apply.gapMs.toFixed(0)} ms ` +
-      `(in this process, with the bare rounds' garbage: ${Math.max(...exportGaps).toFixed(0)}, ${Math.max(...dryRunGaps).toFixed(0)}, ${Math.max(...applyGaps).toFixed(0)} ms)`,
+      `dry run ${probes.dryRun.gapMs.toFixed(0)} ms, apply ${probes.apply.gapMs.toFixed(0)} ms`,
     `sync export, ${label}: peak memory ${megabytes(probes.export.peakRss)} MB against ${megabytes(probes.export.idleRss)} MB ` +
       `at rest (${(probes.export.peakRss / probes.export.idleRss).toFixed(2)}×)`,
   );
