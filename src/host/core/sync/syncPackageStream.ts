@@ -22,8 +22,8 @@ export interface WrittenSyncPackage {
   totalRows: number;
 }
 
-/** Text gathered before each write to the file. */
-const chunkBytes = 1 << 20;
+/** The one buffer text is encoded into before each write to the file. */
+const bufferBytes = 1 << 20;
 
 const rowMemberIndent = '\n        ';
 
@@ -43,9 +43,13 @@ function valueText(value: unknown): string {
   }
 }
 
+/**
+ * Encodes text into one reused buffer and writes it out whenever it is full: no chunk of text or
+ * bytes is left behind for the collector, so memory stays flat however large the package grows.
+ */
 class ChunkedFileWriter {
-  private parts: string[] = [];
-  private pending = 0;
+  private readonly buffer = Buffer.allocUnsafe(bufferBytes);
+  private used = 0;
   private written = 0;
 
   constructor(
@@ -54,20 +58,27 @@ class ChunkedFileWriter {
   ) {}
 
   write(text: string): void {
-    this.parts.push(text);
-    this.pending += text.length;
-    if (this.pending >= chunkBytes) this.flush();
+    // A UTF-16 unit never takes more than three bytes.
+    if (this.used + text.length * 3 > bufferBytes) this.flush();
+    if (text.length * 3 > bufferBytes) {
+      this.writeOut(Buffer.from(text, 'utf8'));
+      return;
+    }
+    this.used += this.buffer.write(text, this.used, 'utf8');
   }
 
   flush(): void {
-    if (this.parts.length === 0) return;
-    const chunk = Buffer.from(this.parts.join(''), 'utf8');
-    this.parts = [];
-    this.pending = 0;
-    this.written += chunk.length;
+    if (this.used === 0) return;
+    const used = this.used;
+    this.used = 0;
+    this.writeOut(this.buffer.subarray(0, used));
+  }
+
+  private writeOut(bytes: Buffer): void {
+    this.written += bytes.length;
     if (this.written > this.maxBytes) throw packageTooLarge(this.maxBytes);
     let offset = 0;
-    while (offset < chunk.length) offset += fs.writeSync(this.fd, chunk, offset);
+    while (offset < bytes.length) offset += fs.writeSync(this.fd, bytes, offset);
   }
 }
 
