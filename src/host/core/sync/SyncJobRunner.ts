@@ -62,13 +62,6 @@ export class SyncJobRunner {
     return next as Promise<SyncJobResults[K]>;
   }
 
-  /** Stops the thread: a running job fails, its transaction rolls back, its file stays unfinished. */
-  async stop(): Promise<void> {
-    const worker = this.worker;
-    this.worker = null;
-    await worker?.terminate();
-  }
-
   private thread(): Worker {
     if (this.worker) return this.worker;
     const worker = startWorkerThread(import.meta.url, 'syncJobThread');
