@@ -93,7 +93,8 @@ figures.push(...(await digitalFormPdfFigures()));
 figures.push(...(await restoreCheckFigures(patientCount, timed)));
 figures.push(...(await startupFigures()));
 figures.push(...(await procedureCatalogImportFigures(timed)));
-figures.push(...(await syncFigures(patientCount, timed)));
+const sync = await syncFigures();
+figures.push(...sync.figures);
 figures.push(...(await exerciseProgramPdfFigures()));
 
 console.log(`median of ${rounds} runs`);
@@ -101,6 +102,8 @@ for (const [name, ms, baseline] of figures) {
   const ratio = baseline ? `  (${(ms / baseline).toFixed(2)}× bare)` : '';
   console.log(`${name.padEnd(60)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
 }
+
+for (const note of sync.notes) console.log(note);
 
 // The live-list figures drive headless Chromium against a real host; they print their own table.
 await printLiveListFigures();

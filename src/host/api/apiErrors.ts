@@ -7,6 +7,8 @@ import { RefusalError } from '../core/RefusalError.ts';
 import { isDataExchangeError } from '../core/sync/syncErrors.ts';
 import { formatInputIssues } from './inputIssues.ts';
 
+export const syncImportBusyMessage = 'A sync import is writing to the database; try again when it has finished.';
+
 /** The client error a failure of the host's own kinds answers as, with the message the UI shows. */
 function asClientError(cause: unknown): { code: 'BAD_REQUEST' | 'PRECONDITION_FAILED'; message: string } | null {
   if (cause instanceof RefusalError) return { code: 'BAD_REQUEST', message: cause.message };
@@ -24,6 +26,10 @@ function asClientError(cause: unknown): { code: 'BAD_REQUEST' | 'PRECONDITION_FA
  */
 export function formatApiError(shape: TRPCDefaultErrorShape, error: TRPCError): TRPCDefaultErrorShape {
   if (error.cause instanceof ZodError) return { ...shape, message: formatInputIssues(error.cause) };
+  if ((error.cause as { code?: unknown } | undefined)?.code === 'SQLITE_BUSY') {
+    // A write that met a sync import's transaction on the worker's connection.
+    return { ...shape, message: syncImportBusyMessage };
+  }
   const client = error.code === 'INTERNAL_SERVER_ERROR' ? asClientError(error.cause) : null;
   if (client === null) return shape;
   return {

@@ -1,4 +1,6 @@
+import { observable } from '@trpc/server/observable';
 import { z } from 'zod';
+import type { SyncJobProgress } from '../core/sync/syncJobs.ts';
 import { RefusalError } from '../core/RefusalError.ts';
 import type { ApiContext } from './ApiContext.ts';
 import { procedure, router } from './trpc.ts';
@@ -13,6 +15,15 @@ function files(ctx: ApiContext) {
 /** Sync packages for the sync screens: the local device, export, check of a picked file, apply. */
 export const syncRouter = router({
   localDevice: procedure.query(({ ctx }) => ctx.sync.deviceService.getOrCreateLocalDevice()),
+  /** The running export, check or apply: its table and rows done of rows; null when none runs. */
+  progress: procedure.subscription(({ ctx }) =>
+    observable<SyncJobProgress | null>((emit) => {
+      const jobs = ctx.sync.jobs;
+      const stop = jobs.onProgress((progress) => emit.next(progress));
+      emit.next(jobs.currentProgress);
+      return stop;
+    }),
+  ),
   exportPackage: procedure.mutation(({ ctx }) => files(ctx).exportSyncPackage()),
   /** Copies the uploaded file into the imports folder, dry-runs it and reports beside it. */
   checkUploadedPackage: procedure.input(checkUploadedPackageInput).mutation(async ({ ctx, input }) => {

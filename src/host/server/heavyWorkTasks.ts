@@ -63,9 +63,5 @@ export type AppHeavyWork = HeavyWork<HeavyTasks>;
 
 /** The host's pool, its threads running the table above. */
 export function createHeavyWork(size?: number): AppHeavyWork {
-  return new HeavyWork<HeavyTasks>(new URL(`./heavyWorker${extensionOf(import.meta.url)}`, import.meta.url), size);
-}
-
-function extensionOf(url: string): string {
-  return url.slice(url.lastIndexOf('.'));
+  return new HeavyWork<HeavyTasks>(import.meta.url, 'heavyWorker', size);
 }

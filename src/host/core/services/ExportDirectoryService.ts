@@ -61,7 +61,8 @@ export async function saveUnderFreeName(
   }
 }
 
-function placeUnderFreeName(source: string, folder: string, name: string): string {
+/** Gives `source` the name `name` in `folder`, or the first free "name (n)", never replacing a file. */
+export function placeUnderFreeName(source: string, folder: string, name: string): string {
   const extension = path.extname(name);
   const stem = name.slice(0, name.length - extension.length);
   for (let n = 1; ; n++) {

@@ -8,8 +8,8 @@ import type { SyncImportApplyResult, SyncImportApplyService } from './SyncImport
 import type { SyncImportDryRunResult } from './SyncImportDryRunResult.ts';
 import type { SyncImportDryRunService } from './SyncImportDryRunService.ts';
 import {
+  checkPackageFile,
   exportPackageInto,
-  readPackageFile,
   safePackageFileName,
   writeReport,
 } from './syncFiles.ts';
@@ -55,16 +55,18 @@ export class SyncFileTransferService {
     return exportPackageInto(this.folders.exports, this.exporter, this.clock, this.maxPackageBytes);
   }
 
+  /** Runs on a worker thread; the report is written here. */
   async dryRunSyncPackageFile(packagePath: string): Promise<SyncFileDryRunResult> {
-    const text = await readPackageFile(packagePath, 'Sync package file does not exist: ', this.maxPackageBytes);
-    const result = this.dryRun.validateJsonString(text);
+    await checkPackageFile(packagePath, 'Sync package file does not exist: ', this.maxPackageBytes);
+    const result = await this.dryRun.dryRunFile(packagePath);
     const reportPath = await writeReport(packagePath, 'dry_run', result.toJson());
     return { packagePath, reportPath, result };
   }
 
+  /** Runs on a worker thread; the report is written here. */
   async applySyncPackageFile(packagePath: string): Promise<SyncFileApplyResult> {
-    const text = await readPackageFile(packagePath, 'Sync package file does not exist: ', this.maxPackageBytes);
-    const result = this.apply.applyJsonString(text);
+    await checkPackageFile(packagePath, 'Sync package file does not exist: ', this.maxPackageBytes);
+    const result = await this.apply.applyFile(packagePath);
     // Written even for a refused apply; after a commit a failed write leaves the import in place.
     const reportPath = await writeReport(packagePath, 'apply', result.toJson());
     return { packagePath, reportPath, result };

@@ -84,6 +84,25 @@ export class SyncImportDryRunResult {
     readonly warnings: readonly string[],
   ) {}
 
+  /** The result a report document describes (a report sent from a worker thread). */
+  static fromReport(report: SyncImportDryRunReport): SyncImportDryRunResult {
+    const tables = new Map<string, SyncImportTableDryRunResult>();
+    for (const [name, counts] of Object.entries(report.tableResults)) tables.set(name, new SyncImportTableDryRunResult(name, counts));
+    return new SyncImportDryRunResult(
+      {
+        packageId: report.packageId,
+        sourceDeviceId: report.sourceDeviceId,
+        formatVersion: report.formatVersion,
+        schemaVersion: report.schemaVersion,
+        exportMode: report.exportMode,
+      },
+      report.totalRows,
+      tables,
+      report.issues,
+      report.warnings,
+    );
+  }
+
   get packageId() { return this.head.packageId; }
   get sourceDeviceId() { return this.head.sourceDeviceId; }
   get formatVersion() { return this.head.formatVersion; }

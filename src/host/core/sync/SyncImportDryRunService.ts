@@ -6,6 +6,7 @@ import {
   syncImportColumns,
   syncReferences,
   syncTombstoneParents,
+  type SyncReference,
   type SyncTableName,
 } from './SyncEntityType.ts';
 import { isJsonObject, rowValue, SyncPackage, type SyncRow } from './SyncPackage.ts';
@@ -16,7 +17,8 @@ import {
   type SyncImportDryRunHead,
 } from './SyncImportDryRunResult.ts';
 import { decodeJson, errorText } from './syncErrors.ts';
-import { isBindableValue, readInteger, readSeconds, validId } from './syncValues.ts';
+import { requireJobs, type SyncJobRunner } from './SyncJobRunner.ts';
+import { isBindableValue, readInteger, readSeconds, validSyncId } from './syncValues.ts';
 
 /** Where the services find the database: read anew per operation, so a restore reaches them. */
 export interface DatabaseSource {
@@ -76,69 +78,128 @@ function headOfDocument(document: Record<string, unknown>): SyncImportDryRunHead
   };
 }
 
-/** Statements prepared once per dry run on one connection. */
+/** Reports rows classified or written: the table at hand and the rows done of all the package's rows. */
+export type SyncRowProgress = (table: SyncTableName, rowsDone: number, rowsTotal: number) => void;
+
+/** How often a long table reports its progress. */
+export const progressEveryRows = 2048;
+
+// Rows are read by plain property access: none of the exchange's column names is a property of
+// Object.prototype, so an absent column reads as undefined, as an own-value read would.
+for (const columns of Object.values(syncImportColumns)) {
+  for (const column of columns) {
+    if (column in Object.prototype) throw new Error(`The sync column ${column} shadows an object property.`);
+  }
+}
+
+/** What one table's classification needs, built once per table rather than per row. */
+interface TablePlan {
+  readonly table: SyncTableName;
+  readonly columns: readonly string[];
+  readonly references: readonly SyncReference[];
+  readonly tombstoneParents: readonly { column: string; parent: SyncTableName }[];
+  readonly factsSql: string;
+}
+
+const tablePlans = new Map<SyncTableName, TablePlan>(
+  defaultExportTypes.map(({ tableName: table }) => [
+    table,
+    {
+      table,
+      columns: syncImportColumns[table],
+      references: syncReferences[table] ?? [],
+      tombstoneParents: syncTombstoneParents[table] ?? [],
+      factsSql:
+        table === 'reminders'
+          ? 'SELECT id, updated_at FROM reminders WHERE id = ? LIMIT 1'
+          : `SELECT id, revision, updated_at, deleted_at, device_id FROM ${table} WHERE id = ? LIMIT 1`,
+    },
+  ]),
+);
+
+/**
+ * The local reads of one classification, each statement prepared once. Within the one read
+ * transaction the database does not change, so an answer about a referenced id is kept.
+ */
 class LocalLookups {
-  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+  private readonly facts = new Map<SyncTableName, BetterSqlite3.Statement>();
+  private readonly existence = new Map<string, { statement: BetterSqlite3.Statement; known: Map<string, boolean> }>();
 
   constructor(private readonly sqlite: BetterSqlite3.Database) {}
 
-  private statement(sql: string): BetterSqlite3.Statement {
-    let statement = this.statements.get(sql);
+  factsOf(plan: TablePlan, id: string): LocalFacts | null {
+    let statement = this.facts.get(plan.table);
     if (!statement) {
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+      statement = this.sqlite.prepare(plan.factsSql).raw();
+      this.facts.set(plan.table, statement);
     }
-    return statement;
-  }
-
-  facts(table: SyncTableName, id: string): LocalFacts | null {
-    if (table === 'reminders') {
-      const found = this.statement('SELECT id, updated_at FROM reminders WHERE id = ? LIMIT 1').get([id]) as
-        | { updated_at: unknown }
-        | undefined;
-      if (!found) return null;
-      return { revision: null, updatedAt: readSeconds(found.updated_at), deletedAt: null, deviceId: null };
-    }
-    const found = this.statement(
-      `SELECT id, revision, updated_at, deleted_at, device_id FROM ${table} WHERE id = ? LIMIT 1`,
-    ).get([id]) as { revision: unknown; updated_at: unknown; deleted_at: unknown; device_id: unknown } | undefined;
+    const found = statement.get([id]) as unknown[] | undefined;
     if (!found) return null;
+    if (plan.table === 'reminders') {
+      return { revision: null, updatedAt: readSeconds(found[1]), deletedAt: null, deviceId: null };
+    }
     return {
-      revision: readInteger(found.revision),
-      updatedAt: readSeconds(found.updated_at),
-      deletedAt: readSeconds(found.deleted_at),
-      deviceId: typeof found.device_id === 'string' ? found.device_id : null,
+      revision: readInteger(found[1]),
+      updatedAt: readSeconds(found[2]),
+      deletedAt: readSeconds(found[3]),
+      deviceId: typeof found[4] === 'string' ? found[4] : null,
     };
   }
 
   /** `target` comes from our reference and parent lists only. */
   exists(target: string, id: string): boolean {
-    return this.statement(`SELECT id FROM ${target} WHERE id = ? LIMIT 1`).get([id]) !== undefined;
+    let lookup = this.existence.get(target);
+    if (!lookup) {
+      lookup = { statement: this.sqlite.prepare(`SELECT id FROM ${target} WHERE id = ? LIMIT 1`).pluck(), known: new Map() };
+      this.existence.set(target, lookup);
+    }
+    let found = lookup.known.get(id);
+    if (found === undefined) {
+      found = lookup.statement.get([id]) !== undefined;
+      lookup.known.set(id, found);
+    }
+    return found;
   }
 }
 
-/** The ids of a table's package rows that carry deleted_at. */
-export function deletedPackageParents(pkg: SyncPackage): Map<string, Set<string>> {
-  const parents = new Map<string, Set<string>>();
-  for (const rules of Object.values(syncTombstoneParents)) {
-    for (const { parent } of rules ?? []) {
-      if (parents.has(parent)) continue;
-      const ids = new Set<string>();
-      for (const row of pkg.tables.get(parent) ?? []) {
-        const id = rowValue(row, 'id');
-        if (validId(id) && readSeconds(rowValue(row, 'deleted_at')) !== null) ids.add(id);
-      }
-      parents.set(parent, ids);
-    }
+// Every reference and tombstone parent names a table walked before the table that refers to it
+// (or no synchronized table at all), so the ids a table's rows refer to are known by the time
+// they are read: gathered while that table is classified, not in a pass of their own.
+for (const [index, { tableName }] of defaultExportTypes.entries()) {
+  const earlier = new Set(defaultExportTypes.slice(0, index).map((t) => t.tableName as string));
+  const targets = [...(syncReferences[tableName] ?? []).map((r) => r.target), ...(syncTombstoneParents[tableName] ?? []).map((p) => p.parent)];
+  for (const target of targets) {
+    if (isSyncTableName(target) && !earlier.has(target)) throw new Error(`${tableName} refers to ${target}, walked after it.`);
   }
-  return parents;
+}
+
+/** The valid ids of a table the walk does not classify (an unsupported table of the package). */
+function idsOfRows(rows: readonly SyncRow[]): Set<string> {
+  const ids = new Set<string>();
+  for (const row of rows) {
+    const id = rowValue(row, 'id');
+    if (validSyncId(id)) ids.add(id);
+  }
+  return ids;
+}
+
+/** The rows of the thirteen tables in the package: what progress counts to. */
+export function syncRowsOf(pkg: SyncPackage): number {
+  let total = 0;
+  for (const { tableName } of defaultExportTypes) total += pkg.tables.get(tableName)?.length ?? 0;
+  return total;
 }
 
 /**
  * Sorts every row of the package into one class and collects issues and warnings. Only reads; the
  * caller runs it inside a transaction so that every read sees one state of the database.
  */
-export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassification {
+export function classifyPackage(
+  sqlite: BetterSqlite3.Database,
+  pkg: SyncPackage,
+  onProgress?: SyncRowProgress,
+  options: { decides: boolean } = { decides: true },
+): SyncClassification {
   const issues = [...pkg.validate().issues];
   const warnings: string[] = [];
   if (pkg.schemaVersion > localSchemaVersion) {
@@ -157,31 +218,38 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
     if (!pkg.tables.has(tableName)) warnings.push(`Sync package does not contain table: ${tableName}.`);
   }
 
+  // Per table: the valid ids of its package rows, and those of them whose rows carry deleted_at.
   const packageIds = new Map<string, Set<string>>();
   for (const [name, rows] of pkg.tables) {
-    const ids = new Set<string>();
-    for (const row of rows) {
-      const id = rowValue(row, 'id');
-      if (validId(id)) ids.add(id);
-    }
-    packageIds.set(name, ids);
+    if (!isSyncTableName(name)) packageIds.set(name, idsOfRows(rows));
   }
-  const deletedParents = deletedPackageParents(pkg);
-  const lookups = new LocalLookups(db.sqlite);
+  const deletedParents = new Map<string, Set<string>>();
+  const lookups = new LocalLookups(sqlite);
   const valueIssues: string[] = [];
   const tableResults = new Map<string, SyncImportTableDryRunResult>();
   const decisions = new Map<SyncTableName, SyncRowDecision[]>();
+  const rowsTotal = syncRowsOf(pkg);
+  let rowsDone = 0;
 
   for (const { tableName: table } of defaultExportTypes) {
+    const plan = tablePlans.get(table) as TablePlan;
     const rows = pkg.tables.get(table) ?? [];
     const result = new SyncImportTableDryRunResult(table, { rows: rows.length });
     const tableDecisions: SyncRowDecision[] = [];
+    const decide = (decision: SyncRowDecision) => {
+      if (options.decides) tableDecisions.push(decision);
+    };
     const seen = new Set<string>();
-    const references = syncReferences[table] ?? [];
-    const columns = syncImportColumns[table];
+    const deletedIds = new Set<string>();
+    packageIds.set(table, seen);
+    deletedParents.set(table, deletedIds);
+    const { references, columns } = plan;
+    onProgress?.(table, rowsDone, rowsTotal);
     for (const row of rows) {
-      const id = rowValue(row, 'id');
-      if (!validId(id)) {
+      rowsDone += 1;
+      if (onProgress && rowsDone % progressEveryRows === 0) onProgress(table, rowsDone, rowsTotal);
+      const id = row.id;
+      if (!validSyncId(id)) {
         issues.push(`${table}: row is missing a valid id.`);
         result.conflicts += 1;
         continue;
@@ -189,12 +257,13 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
       if (seen.has(id)) {
         issues.push(`${table}: duplicate row id in package: ${id}.`);
         result.conflicts += 1;
+        if (readSeconds(row.deleted_at) !== null) deletedIds.add(id);
         continue;
       }
       seen.add(id);
 
       for (const reference of references) {
-        const value = rowValue(row, reference.column);
+        const value = row[reference.column];
         if (value === null || value === undefined || value === '') {
           if (reference.required) {
             issues.push(`${table}: row ${id} is missing required reference ${reference.column}.`);
@@ -208,20 +277,21 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
         }
       }
       for (const column of columns) {
-        if (!isBindableValue(rowValue(row, column))) valueIssues.push(`${table}: row ${id} has invalid value for ${column}.`);
+        if (!isBindableValue(row[column])) valueIssues.push(`${table}: row ${id} has invalid value for ${column}.`);
       }
 
-      const revision = readInteger(rowValue(row, 'revision'));
-      const updated = readSeconds(rowValue(row, 'updated_at'));
-      const deleted = readSeconds(rowValue(row, 'deleted_at'));
-      const local = lookups.facts(table, id);
+      const revision = readInteger(row.revision);
+      const updated = readSeconds(row.updated_at);
+      const deleted = readSeconds(row.deleted_at);
+      if (deleted !== null) deletedIds.add(id);
+      const local = lookups.factsOf(plan, id);
       if (local === null) {
-        if (isIgnoredTombstone(table, row, deleted, deletedParents, lookups)) {
+        if (isIgnoredTombstone(plan, row, deleted, deletedParents, lookups)) {
           result.ignoredTombstones += 1;
-          tableDecisions.push({ row, action: 'skipTombstone', localDeletedAt: null });
+          decide({ row, action: 'skipTombstone', localDeletedAt: null });
         } else {
           result.creates += 1;
-          tableDecisions.push({ row, action: 'insert', localDeletedAt: null });
+          decide({ row, action: 'insert', localDeletedAt: null });
         }
         continue;
       }
@@ -231,7 +301,7 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
         sameFact(local.deletedAt, deleted)
       ) {
         result.unchanged += 1;
-        tableDecisions.push({ row, action: 'skipExisting', localDeletedAt: local.deletedAt });
+        decide({ row, action: 'skipExisting', localDeletedAt: local.deletedAt });
         continue;
       }
       const older = updated !== null && local.updatedAt !== null && updated < local.updatedAt;
@@ -243,11 +313,12 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
       }
       if (deleted !== null) result.deletes += 1;
       else result.updates += 1;
-      tableDecisions.push({ row, action: 'overwrite', localDeletedAt: local.deletedAt });
+      decide({ row, action: 'overwrite', localDeletedAt: local.deletedAt });
     }
     tableResults.set(table, result);
     decisions.set(table, tableDecisions);
   }
+  onProgress?.(defaultExportTypes.at(-1)?.tableName as SyncTableName, rowsDone, rowsTotal);
 
   issues.push(...valueIssues);
   return {
@@ -257,15 +328,15 @@ export function classifyPackage(db: AppDatabase, pkg: SyncPackage): SyncClassifi
 }
 
 function isIgnoredTombstone(
-  table: SyncTableName,
+  plan: TablePlan,
   row: SyncRow,
   deleted: number | null,
   deletedParents: Map<string, Set<string>>,
   lookups: LocalLookups,
 ): boolean {
   if (deleted !== null) return true;
-  for (const { column, parent } of syncTombstoneParents[table] ?? []) {
-    const value = rowValue(row, column);
+  for (const { column, parent } of plan.tombstoneParents) {
+    const value = row[column];
     if (typeof value === 'string' && deletedParents.get(parent)?.has(value)) {
       return !lookups.exists(parent, value);
     }
@@ -273,32 +344,56 @@ function isIgnoredTombstone(
   return false;
 }
 
+/** Reads a package text; a result with the one issue when it is not a readable package. */
+export function readPackageForDryRun(text: string): SyncPackage | SyncImportDryRunResult {
+  const document = decodeJson(text);
+  if (!isJsonObject(document)) {
+    return new SyncImportDryRunResult(noHead, 0, new Map(), ['Sync package JSON root must be an object.'], []);
+  }
+  try {
+    return SyncPackage.fromJson(document);
+  } catch (error) {
+    return new SyncImportDryRunResult(
+      headOfDocument(document),
+      0,
+      new Map(),
+      [`Sync package JSON could not be parsed: ${errorText(error)}`],
+      [],
+    );
+  }
+}
+
+/** The dry run of a package text on one connection, its reads in one read transaction. */
+export function dryRunJsonString(
+  sqlite: BetterSqlite3.Database,
+  text: string,
+  onProgress?: SyncRowProgress,
+): SyncImportDryRunResult {
+  const read = readPackageForDryRun(text);
+  if (read instanceof SyncImportDryRunResult) return read;
+  return sqlite.transaction(() => classifyPackage(sqlite, read, onProgress, { decides: false }).result).deferred();
+}
+
 /** Tries a package against the local database without writing. */
 export class SyncImportDryRunService {
-  constructor(private readonly database: DatabaseSource) {}
+  constructor(
+    private readonly database: DatabaseSource,
+    private readonly jobs: SyncJobRunner | null = null,
+  ) {}
+
+  /** The dry run of a package file, on a worker thread with a connection of its own. */
+  async dryRunFile(packageFile: string): Promise<SyncImportDryRunResult> {
+    const { report } = await requireJobs(this.jobs).run({ kind: 'dryRun', databaseFile: this.database.read().file, packageFile });
+    return SyncImportDryRunResult.fromReport(report);
+  }
 
   validateJsonString(text: string): SyncImportDryRunResult {
-    const document = decodeJson(text);
-    if (!isJsonObject(document)) {
-      return new SyncImportDryRunResult(noHead, 0, new Map(), ['Sync package JSON root must be an object.'], []);
-    }
-    let pkg: SyncPackage;
-    try {
-      pkg = SyncPackage.fromJson(document);
-    } catch (error) {
-      return new SyncImportDryRunResult(
-        headOfDocument(document),
-        0,
-        new Map(),
-        [`Sync package JSON could not be parsed: ${errorText(error)}`],
-        [],
-      );
-    }
-    return this.validatePackage(pkg);
+    const read = readPackageForDryRun(text);
+    return read instanceof SyncImportDryRunResult ? read : this.validatePackage(read);
   }
 
   validatePackage(pkg: SyncPackage): SyncImportDryRunResult {
     const db = this.database.read();
-    return db.transaction(() => classifyPackage(db, pkg).result);
+    return db.transaction(() => classifyPackage(db.sqlite, pkg, undefined, { decides: false }).result);
   }
 }

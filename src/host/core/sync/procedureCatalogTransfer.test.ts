@@ -352,6 +352,33 @@ describe('a price-list package between two data folders', () => {
     expect(missing).toBe(`Bad state: Procedure catalog package file does not exist: ${path.join(b.dir, 'nope.json')}`);
   });
 
+  it('shows added and changed items in an open price list and procedure picker when nothing is deactivated', async () => {
+    const b = await open('adds');
+    insertRows(b, 'procedure_categories', [category('c1')]);
+    insertRows(b, 'procedures', [procedureRow('p1', 'c1')]);
+    const names = { procedures: [] as string[][], categories: [] as string[][] };
+    const stops = [
+      b.provider.watch((db) => db.proceduresDao.watchActiveProcedures(), (rows) => names.procedures.push(rows.map((r) => r.name))),
+      b.provider.watch((db) => db.procedureCategoriesDao.watchActiveCategories(), (rows) => names.categories.push(rows.map((r) => r.name))),
+    ];
+    await settleLiveQueries();
+
+    // Every local item is in the package (the seeded ones too), so the apply only adds and changes.
+    const others = (table: string) => liveRows(b, table).filter((row) => row.id !== 'c1' && row.id !== 'p1');
+    const applied = await b.sync.procedureCatalogTransferService.applyCatalogPackageJson(
+      packageText(
+        [...others('procedure_categories'), category('c1'), category('c2')],
+        [...others('procedures'), procedureRow('p1', 'c1', { name: 'Kinezioterapija', revision: 2 }), procedureRow('p2', 'c2')],
+      ),
+    );
+    expect(applied).toMatchObject({ success: true, appliedProcedureDeactivates: 0, appliedCategoryDeactivates: 0 });
+    await settleLiveQueries();
+    for (const stop of stops) stop();
+    expect(names.procedures.at(-1)).toEqual(expect.arrayContaining(['Kinezioterapija', 'Postupak p2']));
+    expect(names.procedures.at(-1)).not.toContain('Postupak p1');
+    expect(names.categories.at(-1)).toEqual(expect.arrayContaining(['Kategorija c1', 'Kategorija c2']));
+  });
+
   it('a live query over procedures emits the imported list once the apply commits', async () => {
     const b = await open('live');
     const seen: string[][] = [];

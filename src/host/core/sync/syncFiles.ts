@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { syncExportFileName } from '../../../shared/dataExchange/exportFileNames.ts';
-import { saveUnderFreeName } from '../services/ExportDirectoryService.ts';
+import { placeUnderFreeName } from '../services/ExportDirectoryService.ts';
 import { partialFilePath } from '../services/temporaryFiles.ts';
 import type { SyncClock } from './SyncClock.ts';
 import type { SyncExportService } from './SyncExportService.ts';
@@ -37,10 +37,10 @@ export async function writeReport(packagePath: string, kind: SyncReportKind, rep
 }
 
 /**
- * Reads a package file as UTF-8 text. A missing file fails with `missingMessage` + path; a file over
- * the limit is refused before it is read.
+ * Checks that a package file is there and within the limit: a missing file fails with
+ * `missingMessage` + path, a file over the limit is refused before it is read.
  */
-export async function readPackageFile(file: string, missingMessage: string, maxBytes: number): Promise<string> {
+export async function checkPackageFile(file: string, missingMessage: string, maxBytes: number): Promise<void> {
   let size: number;
   try {
     const stat = await fs.promises.stat(file);
@@ -51,10 +51,19 @@ export async function readPackageFile(file: string, missingMessage: string, maxB
     throw error;
   }
   if (size > maxBytes) throw packageTooLarge(maxBytes);
+}
+
+/** Reads a package file as UTF-8 text, after `checkPackageFile`. */
+export async function readPackageFile(file: string, missingMessage: string, maxBytes: number): Promise<string> {
+  await checkPackageFile(file, missingMessage, maxBytes);
   return fs.promises.readFile(file, 'utf8');
 }
 
-/** Exports a package into `folder` under its time-stamped name, never over another file. */
+/**
+ * Exports a package into `folder` under its time-stamped name (the time after the export), never
+ * over another file. The package is written under a temporary name first: an export cut short,
+ * even by a killed host, leaves nothing under a package's name.
+ */
 export async function exportPackageInto(
   folder: string,
   exporter: SyncExportService,
@@ -62,21 +71,18 @@ export async function exportPackageInto(
   maxBytes: number,
 ): Promise<{ filePath: string; totalRows: number }> {
   await fs.promises.mkdir(folder, { recursive: true });
-  const pkg = exporter.exportChangedRows();
-  let text: string;
+  const temporary = partialFilePath(path.join(folder, syncExportPartialName));
   try {
-    text = pkg.toJsonString();
-  } catch (error) {
-    // Beyond the longest text the engine can hold.
-    if (error instanceof RangeError) throw packageTooLarge(maxBytes);
-    throw error;
+    const { totalRows } = await exporter.exportToFile(temporary, maxBytes);
+    const filePath = placeUnderFreeName(temporary, folder, syncExportFileName(clock.nowUtc()));
+    return { filePath, totalRows };
+  } finally {
+    await fs.promises.rm(temporary, { force: true });
   }
-  if (text.length > maxBytes || Buffer.byteLength(text, 'utf8') > maxBytes) throw packageTooLarge(maxBytes);
-  const filePath = await saveUnderFreeName(folder, syncExportFileName(clock.nowUtc()), (temporary) =>
-    fs.promises.writeFile(temporary, text, 'utf8'),
-  );
-  return { filePath, totalRows: pkg.totalRows };
 }
+
+/** The name a package is written under before it gets its time-stamped one. */
+const syncExportPartialName = 'vemola_pt_sync_export.json';
 
 // Control characters and the separators of both path styles.
 const unsafeNameCharacters = /[\u0000-\u001f\u007f/\\]/g;

@@ -75,6 +75,18 @@ describe('the dry run', () => {
     },
   );
 
+  it.each([
+    ['blank', 'conflicts', '  '],
+    // SQLite would store it as U+FFFD: the row would come back, and travel on, under another id.
+    ['holding a lone surrogate', 'conflicts', 'p\uD800'],
+    ['holding a NUL', 'creates', 'p\u0000q'],
+    ['holding a character beyond the basic plane', 'creates', 'p\u{1F600}'],
+  ] as const)('counts a row whose id is %s among %s', (_case, count, id) => {
+    const result = dryRun(packageText({ patients: [patient(id)] }));
+    expect(result.tableResults.get('patients')?.[count]).toBe(1);
+    expect(result.issues).toEqual(count === 'conflicts' ? ['patients: row is missing a valid id.'] : []);
+  });
+
   it('skips the live children of a parent deleted elsewhere that this database never had', () => {
     const entry = (id: string, recordId: string) => ({ id, patient_id: 'loc', record_id: recordId });
     const result = dryRun(

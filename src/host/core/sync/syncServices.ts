@@ -11,7 +11,9 @@ import { SyncDeviceService, type SyncDeviceOptions } from './SyncDeviceService.t
 import { SyncExportService } from './SyncExportService.ts';
 import { SyncFileTransferService } from './SyncFileTransferService.ts';
 import { SyncImportApplyService } from './SyncImportApplyService.ts';
-import { SyncImportDryRunService, type DatabaseSource } from './SyncImportDryRunService.ts';
+import type { DatabaseProvider } from '../database/DatabaseProvider.ts';
+import { SyncImportDryRunService } from './SyncImportDryRunService.ts';
+import { SyncJobRunner } from './SyncJobRunner.ts';
 import {
   noSyncDebugPaths,
   SyncDebugExportService,
@@ -37,16 +39,18 @@ export interface SyncServicesOptions extends SyncDeviceOptions {
  * Every sync service of one data folder. Each reads the database from the provider per operation,
  * so after a restore they work on the new file.
  */
-export function syncServices(database: DatabaseSource, options: SyncServicesOptions) {
+export function syncServices(database: DatabaseProvider, options: SyncServicesOptions) {
   const maxBytes = options.maxPackageBytes ?? defaultMaxSyncPackageBytes;
   const debugPaths = options.debugPaths ?? noSyncDebugPaths;
   const clock = new SyncClock(options.clock);
   const uuid = options.uuid;
   const deviceService = new SyncDeviceService(database, clock, options);
   const bootstrapService = new SyncBootstrapService(database, deviceService);
-  const exportService = new SyncExportService(database, deviceService, clock, uuid);
-  const dryRunService = new SyncImportDryRunService(database);
-  const applyService = new SyncImportApplyService(database, clock, uuid);
+  // Exports, dry runs and applies of files run on worker threads with connections of their own.
+  const jobs = new SyncJobRunner(database);
+  const exportService = new SyncExportService(database, deviceService, clock, uuid, jobs);
+  const dryRunService = new SyncImportDryRunService(database, jobs);
+  const applyService = new SyncImportApplyService(database, clock, uuid, jobs);
   const fileTransferService = new SyncFileTransferService(
     exportService,
     dryRunService,
@@ -70,6 +74,7 @@ export function syncServices(database: DatabaseSource, options: SyncServicesOpti
   return {
     limits: { syncPackageBytes: maxBytes, catalogPackageBytes: maxCatalogBytes },
     clock,
+    jobs,
     deviceService,
     bootstrapService,
     exportService,

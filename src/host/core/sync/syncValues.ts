@@ -29,17 +29,25 @@ export function validId(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
 
+/**
+ * A valid sync row id: a valid id that is well-formed text. SQLite stores a lone surrogate as the
+ * replacement character, so such an id would come back, and travel on, as another.
+ */
+export function validSyncId(value: unknown): value is string {
+  return validId(value) && (value as string & { isWellFormed(): boolean }).isWellFormed();
+}
+
 /** A value SQLite binds as the exchange means it: null, a finite number, a text or a truth value. */
 export function isBindableValue(value: unknown): boolean {
-  if (value === null || value === undefined) return true;
   switch (typeof value) {
     case 'string':
     case 'boolean':
+    case 'undefined':
       return true;
     case 'number':
       return Number.isFinite(value);
     default:
-      return false;
+      return value === null;
   }
 }
 

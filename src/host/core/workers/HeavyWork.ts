@@ -1,8 +1,7 @@
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { receivedError, reviveBuffers, type HeavyTaskRequest, type HeavyTaskResponse } from './heavyWorkMessages.ts';
+import { startWorkerThread } from './startWorkerThread.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each task takes its own arguments
 export type HeavyTaskTable = Record<string, (...args: any[]) => Promise<unknown>>;
@@ -16,20 +15,10 @@ interface Job {
 const defaultPoolSize = Math.min(2, Math.max(1, os.availableParallelism() - 1));
 
 /**
- * Compiled JavaScript starts the entry directly; from TypeScript sources the worker first
- * registers the loader that the host itself runs under.
- */
-function startWorker(entry: URL): Worker {
-  if (path.extname(fileURLToPath(entry)) !== '.ts') return new Worker(entry);
-  const loader = import.meta.resolve('tsx/esm/api');
-  const bootstrap = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(entry.href)}); });`;
-  return new Worker(bootstrap, { eval: true });
-}
-
-/**
  * A small pool of worker threads for CPU-heavy tasks, so the API's thread keeps answering while
- * they run. Each thread runs `entry`, which serves a table of tasks (serveHeavyTasks). Workers
- * start on first use, take one task at a time and hold the process open only while they work.
+ * they run. Each thread runs the entry `entryName` beside the module at `entryModuleUrl`, which
+ * serves a table of tasks (serveHeavyTasks). Workers start on first use, take one task at a time
+ * and hold the process open only while they work.
  */
 export class HeavyWork<T extends HeavyTaskTable> {
   private readonly idle: Worker[] = [];
@@ -39,7 +28,8 @@ export class HeavyWork<T extends HeavyTaskTable> {
   private isDisposed = false;
 
   constructor(
-    private readonly entry: URL,
+    private readonly entryModuleUrl: string,
+    private readonly entryName: string,
     private readonly size = defaultPoolSize,
   ) {}
 
@@ -81,7 +71,7 @@ export class HeavyWork<T extends HeavyTaskTable> {
   }
 
   private startWorker(): Worker {
-    const worker = startWorker(this.entry);
+    const worker = startWorkerThread(this.entryModuleUrl, this.entryName);
     worker.on('message', (response: HeavyTaskResponse) => {
       const job = this.running.get(worker);
       if (!job || job.request.id !== response.id) return;

@@ -57,7 +57,8 @@ export class DatabaseBackupService {
       } catch (error) {
         throw error instanceof CandidateRefusal ? new BackupRestoreException(error.message) : error;
       }
-      this.swapIn(database, candidate, liveFile);
+      // A sync worker's connection to the old file would write past the swap.
+      await database.whileReplacingFile(async () => this.swapIn(database, candidate, liveFile));
       return liveFile;
     } finally {
       for (const suffix of ['', ...sideFileSuffixes]) fs.rmSync(candidate + suffix, { force: true });

@@ -7,9 +7,11 @@ import { Typography } from '@mui/material';
 import { apiClient } from '../../../core/api/apiClient.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useLocalSyncDevice } from '../providers/useLocalSyncDevice.ts';
+import { useSyncJobProgress } from '../providers/useSyncJobProgress.ts';
 import { canApply, hasValidDryRunForSelectedPackage } from './applyGates.ts';
 import { LanReceiveControls, LanShareControls } from './panels/LanTransferParts.tsx';
 import { LastExportPanel, LocalDeviceCard, SafetyCard, StepsCard, SyncScreenCard } from './panels/SyncScreenCards.tsx';
+import { SyncJobProgressLine } from './panels/SyncJobProgressLine.tsx';
 import { SyncScreenFrame } from './panels/SyncScreenFrame.tsx';
 import { BusyButton, ButtonRow, ErrorPanel, InfoPanel, InfoRow, WarningPanel } from './panels/SyncPanels.tsx';
 import { SyncApplyResultPanel, SyncDryRunPanel } from './SyncDryRunPanel.tsx';
@@ -61,6 +63,7 @@ export function SyncScreen() {
   const t = useLocalizedText();
   const device = useLocalSyncDevice();
   const state = useTransferScreenState(useSyncCalls());
+  const progress = useSyncJobProgress();
   const knownDevice = device.status === 'data' ? device.value : null;
 
   const applyButton = (
@@ -132,6 +135,7 @@ export function SyncScreen() {
             onClick={() => void state.exportPackage()}
           />
         </ButtonRow>
+        <SyncJobProgressLine progress={progress} operations={['export']} />
         {state.lastExportPath !== null && (
           <LastExportPanel title={t('Zadnji izvoz', 'Last export')} path={state.lastExportPath} rows={state.lastExportRowCount} onCopy={state.copyPath} />
         )}
@@ -157,6 +161,7 @@ export function SyncScreen() {
           />
           {applyButton}
         </ButtonRow>
+        <SyncJobProgressLine progress={progress} operations={['check', 'apply']} />
         {state.selectedPackage === null && (
           <InfoPanel
             icon={<InfoOutlinedIcon />}

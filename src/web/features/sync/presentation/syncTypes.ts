@@ -10,3 +10,4 @@ export type CatalogDryRun = Outputs['procedureCatalogSync']['checkUploadedPackag
 export type CatalogApply = Outputs['procedureCatalogSync']['applyPackage']['result'];
 export type LanShareStatus = Outputs['lanTransfer']['sync']['startSharing'];
 export type { LanDiscoveredPackage } from '../../../../host/core/sync/lan/LanDiscoveryService.ts';
+export type { SyncJobProgress } from '../../../../host/core/sync/syncJobs.ts';
