@@ -26,8 +26,8 @@ function isStale(builtFile, sources) {
   return !built || sources.some((source) => newestChange(source) > built.mtimeMs);
 }
 
-function run(command, args) {
-  const result = spawnSync(process.execPath, [command, ...args], { cwd: root, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(process.execPath, [command, ...args], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error(`Vemola PT build failed: ${path.basename(command)} ${args.join(' ')}`);
     process.exit(result.status ?? 1);
@@ -52,7 +52,9 @@ const targets = [
     builtFile: at('dist', 'web', 'index.html'),
     sources: [at('src', 'web'), at('src', 'shared'), at('vite.config.ts'), at('package.json')],
     build() {
-      run(at('node_modules', 'vite', 'bin', 'vite.js'), ['build', '--logLevel', 'warn']);
+      // Always the production bundle, also when a test runner (NODE_ENV=test) asks for the build:
+      // the same files are what `npm start` serves afterwards.
+      run(at('node_modules', 'vite', 'bin', 'vite.js'), ['build', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production' });
     },
   },
 ];
