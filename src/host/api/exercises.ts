@@ -56,8 +56,8 @@ export const exercisesRouter = router({
   /** Deletes the program as stored now, with its items and the exercises no other program uses. */
   deleteProgram: procedure.input(programIdInput).mutation(async ({ ctx, input }) => {
     const db = ctx.database.read();
-    const program = await db.exercisesDao.getProgramById(input.programId);
-    if (!program || program.deletedAt !== null) {
+    const program = db.findNotDeletedByKey(db.exercisePrograms, input.programId);
+    if (!program) {
       throw new TRPCError({ code: 'NOT_FOUND', message: 'The exercise program does not exist or is already deleted.' });
     }
     await db.exercisesDao.deleteProgramCascade(program);
@@ -65,8 +65,8 @@ export const exercisesRouter = router({
   /** The program's PDF, its exercises headed in the given language; the bytes as Base64. */
   buildPdf: procedure.input(buildProgramPdfInput).query(async ({ ctx, input }) => {
     const db = ctx.database.read();
-    const program = await db.exercisesDao.getProgramById(input.programId);
-    if (!program || program.deletedAt !== null) {
+    const program = db.findNotDeletedByKey(db.exercisePrograms, input.programId);
+    if (!program) {
       throw new TRPCError({ code: 'NOT_FOUND', message: 'The exercise program does not exist or is deleted.' });
     }
     const items = (await db.exercisesDao.getProgramExercises(program.id)).map(({ exercise }) => ({

@@ -42,9 +42,10 @@ export interface ClaimOptions {
   waitMs?: number;
   /** Told once when the start begins to wait. */
   onWait?: () => void;
-  /** Loopback only; injectable for tests. */
-  bindAddress?: string;
 }
+
+/** Where the handover server listens, and the only address its Host check accepts besides localhost. */
+const handoverAddress = '127.0.0.1';
 
 export class DataFolderBusyError extends Error {
   constructor(readonly dataDirectory: string) {
@@ -93,11 +94,11 @@ function writeOwnerOnly(file: string, text: string): void {
 type HandoverAnswer = { kind: 'link'; link: string } | { kind: 'notYet' };
 
 /** Asks the host behind a handover record for a link: not yet while it starts, or when the record is stale. */
-function requestLaunchLink(record: HandoverRecord, bindAddress: string): Promise<HandoverAnswer> {
+function requestLaunchLink(record: HandoverRecord): Promise<HandoverAnswer> {
   return new Promise((resolve) => {
     const request = http.request(
       {
-        host: bindAddress,
+        host: handoverAddress,
         port: record.port,
         path: handoverPath,
         method: 'POST',
@@ -136,10 +137,10 @@ function loopbackLink(body: string): string | null {
   }
 }
 
-async function askRunningHost(handoverFile: string, bindAddress: string): Promise<RunningHost | null> {
+async function askRunningHost(handoverFile: string): Promise<RunningHost | null> {
   const record = readHandoverRecord(handoverFile);
   if (!record || !isProcessAlive(record.pid)) return null;
-  const answer = await requestLaunchLink(record, bindAddress);
+  const answer = await requestLaunchLink(record);
   if (answer.kind !== 'link') return null;
   let unused: string | null = answer.link;
   return {
@@ -149,7 +150,7 @@ async function askRunningHost(handoverFile: string, bindAddress: string): Promis
       const first = unused;
       unused = null;
       if (first) return first;
-      const next = await requestLaunchLink(record, bindAddress);
+      const next = await requestLaunchLink(record);
       if (next.kind !== 'link') throw new Error('The running Vemola PT host gave no link.');
       return next.link;
     },
@@ -161,7 +162,6 @@ async function askRunningHost(handoverFile: string, bindAddress: string): Promis
  * gets a fresh one-time link from it, proving itself with the secret of the owner-only handover file.
  */
 export async function claimDataFolder(dataDirectory: string, options: ClaimOptions = {}): Promise<DataFolderClaim> {
-  const bindAddress = options.bindAddress ?? '127.0.0.1';
   const handoverFile = path.join(dataDirectory, hostHandoverFileName);
   const deadline = Date.now() + (options.waitMs ?? 120_000);
   let hasWaited = false;
@@ -173,8 +173,8 @@ export async function claimDataFolder(dataDirectory: string, options: ClaimOptio
     } catch (error) {
       return { kind: 'unlockable', error };
     }
-    if (connection) return { kind: 'claimed', lock: await DataFolderLock.open(connection, handoverFile, bindAddress) };
-    const running = await askRunningHost(handoverFile, bindAddress);
+    if (connection) return { kind: 'claimed', lock: await DataFolderLock.open(connection, handoverFile) };
+    const running = await askRunningHost(handoverFile);
     if (running) return { kind: 'inUse', host: running };
     if (Date.now() > deadline) throw new DataFolderBusyError(dataDirectory);
     if (!hasWaited) options.onWait?.();
@@ -210,12 +210,12 @@ export class DataFolderLock {
     process.once('exit', this.releaseOnExit);
   }
 
-  static async open(connection: Database.Database, handoverFile: string, bindAddress: string): Promise<DataFolderLock> {
+  static async open(connection: Database.Database, handoverFile: string): Promise<DataFolderLock> {
     const lock = new DataFolderLock(connection, handoverFile);
     try {
       await new Promise<void>((resolve, reject) => {
         lock.server.once('error', reject);
-        lock.server.listen(0, bindAddress, () => resolve());
+        lock.server.listen(0, handoverAddress, () => resolve());
       });
       const record: HandoverRecord = { pid: process.pid, port: lock.port(), secret: lock.secret };
       writeOwnerOnly(handoverFile, JSON.stringify(record));
@@ -244,7 +244,7 @@ export class DataFolderLock {
     const isStart =
       request.method === 'POST' &&
       request.url === handoverPath &&
-      isAllowedHost(request.headers.host, this.port()) &&
+      isAllowedHost(request.headers.host, this.port(), handoverAddress) &&
       request.headers.origin === undefined &&
       typeof offered === 'string' &&
       sameText(offered, this.secret);

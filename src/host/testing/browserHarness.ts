@@ -7,6 +7,7 @@ import type { AppDatabase } from '../core/database/AppDatabase.ts';
 import { MobilePushService } from '../core/push/MobilePushService.ts';
 import { loopbackLanSettings } from '../core/sync/lan/LanSettings.ts';
 import { findChromiumBrowser } from '../platform/launcher/SystemBrowserLauncher.ts';
+import { chromiumWebViewFlags } from '../platform/webView/ChromiumWebViewWindows.ts';
 import { FakeSecureStore } from '../platform/secureStore/FakeSecureStore.ts';
 import { startApplicationHost, type ApplicationHost, type ApplicationHostOptions } from '../server/applicationHost.ts';
 import { freeLoopbackUdpPort } from './loopbackPorts.ts';
@@ -86,15 +87,7 @@ export async function startTestHost(options: Partial<ApplicationHostOptions> = {
   };
 }
 
-export const chromiumFlags = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const chromiumFlags = ['--headless', ...chromiumWebViewFlags];
 
 /** Headless Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
 export async function launchTestBrowser(): Promise<Browser> {

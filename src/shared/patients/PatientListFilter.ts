@@ -1,4 +1,4 @@
-/** Which patients the patients list shows; passed to `watchPatients`, never stored. */
+/** Which patients the patients list shows; passed to `watchPatientWindow`, never stored. */
 export const PatientListFilter = {
   active: 'active',
   archived: 'archived',

@@ -13,11 +13,16 @@ export interface PdfEmbeddedImage {
  * and bytes that are not an image within the limits all give null.
  */
 export async function loadPdfImage(base64Text: string | null | undefined, limits: ImageLimits): Promise<PdfEmbeddedImage | null> {
+  const bytes = storedImageBytes(base64Text);
+  return bytes === null ? null : toPng(bytes, limits);
+}
+
+/** The bytes of a stored image's Base64 text; null for blank text, text that is not Base64, or no bytes. */
+function storedImageBytes(base64Text: string | null | undefined): Buffer | null {
   const text = base64Text?.trim() ?? '';
   if (text === '') return null;
   const bytes = decodeBase64Text(text);
-  if (!bytes || bytes.length === 0) return null;
-  return toPng(bytes, limits);
+  return bytes && bytes.length > 0 ? bytes : null;
 }
 
 /**
@@ -25,10 +30,8 @@ export async function loadPdfImage(base64Text: string | null | undefined, limits
  * so nothing is encoded again. Another kind of image is converted as `loadPdfImage` does it.
  */
 export async function loadStoredPng(base64Text: string | null | undefined, limits: ImageLimits): Promise<PdfEmbeddedImage | null> {
-  const text = base64Text?.trim() ?? '';
-  if (text === '') return null;
-  const bytes = decodeBase64Text(text);
-  if (!bytes || bytes.length === 0) return null;
+  const bytes = storedImageBytes(base64Text);
+  if (bytes === null) return null;
   try {
     const info = await decodeWhole(bytes, limits);
     if (info.format === 'png') return { png: bytes, width: info.width, height: info.height };

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settleLiveQueries } from '../../testing/tempDatabase.ts';
 import { fillSyncTables, openSyncFolder, tableRows, type SyncFolder } from '../../testing/syncFixtures.ts';
 import { syncTableNames } from './SyncEntityType.ts';
+import { isDataExchangeError } from './syncErrors.ts';
 import { indentedJson, SyncPackage } from './SyncPackage.ts';
 import { syncExportsFolderName } from './syncFiles.ts';
 
@@ -61,6 +62,16 @@ describe('sync work on a worker thread', () => {
     expect(refused.result).toMatchObject({ success: false, message: 'Sync import refused: package has conflicts=1.' });
     expect(fs.readFileSync(b.provider.databaseFile).equals(before)).toBe(true);
     expect(databaseFiles(b)).toEqual(['vemola_pt.sqlite']);
+  });
+
+  it("fails a fault of the code as the host's own, not as a package's wrong value", async () => {
+    const a = await folder('a');
+    // A TypeError of Node's own (no path) is the host's failure, not a package's wrong value.
+    const nodeError = await a.sync.jobs
+      .run({ kind: 'dryRun', databaseFile: a.provider.databaseFile, packageFile: undefined as unknown as string })
+      .catch((e: unknown) => e);
+    expect(nodeError).toMatchObject({ name: 'TypeError', code: 'ERR_INVALID_ARG_TYPE' });
+    expect(isDataExchangeError(nodeError)).toBe(false);
   });
 
   it('leaves no package under its name when the host is killed mid-write, and the next export is whole', { timeout: 60_000 }, async () => {

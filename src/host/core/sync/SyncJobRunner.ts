@@ -1,6 +1,6 @@
 import type { Worker } from 'node:worker_threads';
 import type { DatabaseProvider } from '../database/DatabaseProvider.ts';
-import type { SentError } from '../workers/heavyWorkMessages.ts';
+import { receivedError, type SentError } from '../workers/heavyWorkMessages.ts';
 import { startWorkerThread } from '../workers/startWorkerThread.ts';
 import type { SyncJob, SyncJobProgress, SyncJobResults } from './syncJobs.ts';
 import { FormatException, PackageTypeError, StateError } from './syncErrors.ts';
@@ -9,24 +9,21 @@ export type SyncJobMessage =
   | { type: 'progress'; progress: SyncJobProgress }
   | { type: 'wal' }
   | { type: 'done'; value: unknown }
-  | { type: 'failed'; error: SentError & { code?: unknown } };
+  | { type: 'failed'; error: SentSyncError };
+
+/** A failure of the worker; `isDataExchange` tells a package's own fault from a TypeError of the code. */
+export type SentSyncError = SentError & { code?: unknown; isDataExchange: boolean };
 
 /** A failure from the worker as the same kind of error it was there, so its text reads the same. */
-function receivedSyncError(sent: SentError & { code?: unknown }): Error {
-  switch (sent.name) {
-    case 'Bad state':
-      return new StateError(sent.message);
-    case 'FormatException':
-      return new FormatException(sent.message);
-    case 'TypeError':
-      return new PackageTypeError(sent.message);
-    default: {
-      const error = new Error(sent.message) as Error & { code?: unknown };
-      error.name = sent.name;
-      if (sent.code !== undefined) error.code = sent.code;
-      return error;
-    }
+function receivedSyncError(sent: SentSyncError): Error {
+  if (sent.isDataExchange) {
+    if (sent.name === 'Bad state') return new StateError(sent.message);
+    if (sent.name === 'FormatException') return new FormatException(sent.message);
+    return new PackageTypeError(sent.message);
   }
+  const error = receivedError(sent) as Error & { code?: unknown };
+  if (sent.code !== undefined) error.code = sent.code;
+  return error;
 }
 
 /**

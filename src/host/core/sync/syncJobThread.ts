@@ -2,6 +2,7 @@
 // every 100 ms and at each new table, then the result or the failure.
 import { parentPort } from 'node:worker_threads';
 import { sendableError } from '../workers/heavyWorkMessages.ts';
+import { isDataExchangeError } from './syncErrors.ts';
 import { runSyncJob, type SyncJob, type SyncJobProgress } from './syncJobs.ts';
 import type { SyncJobMessage } from './SyncJobRunner.ts';
 
@@ -28,6 +29,7 @@ port.on('message', ({ job, walSignal }: { job: SyncJob; walSignal: Int32Array })
   try {
     post({ type: 'done', value: runSyncJob(job, report, useWalMode) });
   } catch (error) {
-    post({ type: 'failed', error: { ...sendableError(error), code: (error as { code?: unknown }).code } });
+    const code = (error as { code?: unknown } | null)?.code;
+    post({ type: 'failed', error: { ...sendableError(error), code, isDataExchange: isDataExchangeError(error) } });
   }
 });

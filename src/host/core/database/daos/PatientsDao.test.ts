@@ -24,7 +24,7 @@ async function storedPatient(id: string): Promise<Patient> {
   return row;
 }
 
-describe('watchPatients', () => {
+describe('the list of a filter and search', () => {
   beforeEach(async () => {
     const rows = [
       patientRow('ana', { firstName: 'Ana', lastName: 'Kovač', phone: '091 111' }),
@@ -49,17 +49,17 @@ describe('watchPatients', () => {
     ['all', '%', ['ivana', 'marko', 'ana', 'bare', 'luka']], // a wildcard, not a literal
     ['archived', 'ana', []],
   ] as const)('%s with search %j lists %j by last then first name', (filter, searchQuery, expected) => {
-    const rows = db.patientsDao.watchPatients(filter as PatientListFilter, { searchQuery }).get();
+    const { rows } = db.patientsDao.watchPatientWindow(filter as PatientListFilter, searchQuery, 0, 1000).get();
     expect(rows.map((p) => p.id)).toEqual(expected);
   });
 
   it('uses no search when none is given', () => {
-    expect(db.patientsDao.watchPatients('archived').get().map((p) => p.id)).toEqual(['luka']);
+    expect(db.patientsDao.watchPatientWindow('archived', '', 0, 1000).get().rows.map((p) => p.id)).toEqual(['luka']);
   });
 
   it('emits again after an insert', async () => {
     const seen: number[] = [];
-    const stop = db.patientsDao.watchPatients('active').subscribe((rows) => seen.push(rows.length));
+    const stop = db.patientsDao.watchPatientWindow('active', '', 0, 1000).subscribe((window) => seen.push(window.rows.length));
     await db.patientsDao.insertPatient(patientRow('new', { lastName: 'Novak' }));
     await settleLiveQueries();
     expect(seen).toEqual([4, 5]);
@@ -100,7 +100,7 @@ describe('the list window', () => {
   // A sync apply writes another device's newer row as it is: same revision, other columns.
   it.each<[string, (seen: (rows: PatientListRow[]) => void) => () => void]>([
     ['the window', (seen) => db.patientsDao.watchPatientWindow('active', '', 0, 10).subscribe((w) => seen(w.rows))],
-    ['the whole list', (seen) => db.patientsDao.watchPatientList('active').subscribe(seen)],
+    ['a search', (seen) => db.patientsDao.watchPatientWindow('active', 'ana', 0, 10).subscribe((w) => seen(w.rows))],
   ])('%s emits again when a row is overwritten at the same revision', async (_list, watch) => {
     const names: string[] = [];
     const stop = watch((rows) => names.push(rows.map((p) => p.lastName).join('')));

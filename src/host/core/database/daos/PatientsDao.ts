@@ -7,7 +7,6 @@ import { patientsSpec } from '../../../../shared/schema/tables/patientFileTables
 import type { AppDatabase } from '../AppDatabase.ts';
 import type { LiveQuery } from '../liveQueries.ts';
 import { sameFlatRows } from '../../../../shared/api/sameFlatRows.ts';
-import { checkReadRows } from '../schema/rowCodec.ts';
 import { patients } from '../schema/tables.ts';
 import { checkListRows } from './listReads.ts';
 import { textSearchCondition } from './textSearch.ts';
@@ -29,20 +28,10 @@ const listColumns = {
 export class PatientsDao {
   constructor(private readonly db: AppDatabase) {}
 
-  /** Not-deleted patients by the archive filter and search, by last name, then first name. */
-  watchPatients(
-    filter: PatientListFilter,
-    { searchQuery = '' }: { searchQuery?: string } = {},
-  ): LiveQuery<Patient[]> {
-    return this.db.live(['patients'], () => this.selectPatients(filter, searchQuery));
-  }
-
-  /** The same patients with only the columns the list shows. */
-  watchPatientList(filter: PatientListFilter, { searchQuery = '' }: { searchQuery?: string } = {}): LiveQuery<PatientListRow[]> {
-    return this.db.live(['patients'], () => this.selectListRows(filter, searchQuery), sameFlatRows);
-  }
-
-  /** Rows `offset` to `offset + limit` of the same list, with the length of the whole list. */
+  /**
+   * Rows `offset` to `offset + limit` of the not-deleted patients by the archive filter and search,
+   * by last name, then first name, with the length of the whole list.
+   */
   watchPatientWindow(filter: PatientListFilter, searchQuery: string, offset: number, limit: number): LiveQuery<PatientListWindow> {
     return this.db.live(
       ['patients'],
@@ -180,11 +169,6 @@ export class PatientsDao {
 
   private selectById(id: string): Patient | null {
     return this.db.findByKey(patients, id);
-  }
-
-  private selectPatients(filter: PatientListFilter, searchQuery: string): Patient[] {
-    const rows = this.db.orm.select().from(patients).where(this.listCondition(filter, searchQuery)).orderBy(...byName).all();
-    return checkReadRows(patientsSpec, rows);
   }
 
   private selectListRows(filter: PatientListFilter, searchQuery: string, window?: { offset: number; limit: number }): PatientListRow[] {

@@ -293,7 +293,7 @@ describe('record lists', () => {
   });
 
   it('lists the active records and a patient records by newest opened first', async () => {
-    expect(ids(db.recordsDao.watchAllActiveRecords().get())).toEqual(['new-active', 'old-active']);
+    expect(db.recordsDao.watchRecordWindow('active', '', 0, 10).get().rows.map((r) => r.id)).toEqual(['new-active', 'old-active']);
     expect(ids(db.recordsDao.watchRecordsForPatient('p1').get())).toEqual(['new-closed', 'old-active']);
     expect(ids(await db.recordsDao.getActiveRecordsForPatient('p1'))).toEqual(['old-active']);
   });

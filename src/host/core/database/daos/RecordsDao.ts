@@ -87,12 +87,6 @@ export class RecordsDao {
     );
   }
 
-  watchAllActiveRecords(): LiveQuery<Record[]> {
-    return this.db.live(['records'], () =>
-      this.selectRecords(and(isNull(records.deletedAt), eq(records.status, 'active'))),
-    );
-  }
-
   /** The patient's not-deleted records of every status. */
   watchRecordsForPatient(patientId: string): LiveQuery<Record[]> {
     return this.db.live(['records'], () =>

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import { memo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
@@ -13,13 +13,13 @@ import {
 import type { AppointmentListRow } from '../../../../shared/appointments/AppointmentListRow.ts';
 import { sameFlatRow } from '../../../../shared/api/sameFlatRows.ts';
 import { useListWindowOffset } from '../../../core/api/listWindows.ts';
+import { ScreenTitleBar } from '../../../core/widgets/ScreenTitleBar.tsx';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useAppointmentList } from '../providers/useAppointmentList.ts';
 import { AppointmentCard, appointmentTypeIcon, type AppointmentActionCallbacks } from './AppointmentCard.tsx';
 import { useGlobalAppointmentDialog } from './AppointmentDialog.tsx';
 import { AppointmentDayVirtualList, AppointmentsFilterBar } from './appointmentsListParts.tsx';
 import { useAppointmentActions } from './useAppointmentActions.tsx';
-import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
 
 /**
  * The appointments list's card: the patient's name and the appointment's procedures. Drawn again
@@ -90,7 +90,6 @@ function AppointmentsListBody({
 /** "/appointments": every listed appointment by day under the day filters. */
 export function AppointmentsScreen() {
   const t = useLocalizedText();
-  const isCompact = useIsCompactShell();
   const [filter, setFilter] = useState<AppointmentsListFilter>('today');
   const [showGlobalAppointmentDialog, dialog] = useGlobalAppointmentDialog();
   const [actionsFor, actionDialogs] = useAppointmentActions();
@@ -106,17 +105,7 @@ export function AppointmentsScreen() {
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', height: '100%' }}>
-      {!isCompact && (
-        <AppBar position="static" color="default" elevation={0}>
-          <Toolbar>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              {t('Termini', 'Appointments')}
-            </Typography>
-            {addButton}
-          </Toolbar>
-        </AppBar>
-      )}
-      {isCompact && <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1 }}>{addButton}</Box>}
+      <ScreenTitleBar title={t('Termini', 'Appointments')} actions={addButton} />
       <Box sx={{ px: 3, pt: 2 }}>
         <AppointmentsFilterBar filter={filter} onChanged={setFilter} />
       </Box>
