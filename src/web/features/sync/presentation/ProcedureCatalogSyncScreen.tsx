@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { CatalogApplyResultPanel, CatalogDryRunPanel } from './CatalogDryRunPanel.tsx';
 import { catalogTransferKind } from './packageTransferKinds.ts';
-import { LanReceiveControls, LanShareControls } from './panels/LanTransferParts.tsx';
+import { LanTransferControls } from './panels/LanTransferParts.tsx';
 import { PackageTransferFrame } from './panels/PackageTransferFrame.tsx';
 import { CheckAndApplyResults, LastExport, PackageStepButton, ReportPathRow, SelectedPackageNotes, TransferErrorPanel } from './panels/PackageTransferParts.tsx';
 import { SyncScreenCard } from './panels/SyncScreenCards.tsx';
@@ -24,9 +24,7 @@ export function ProcedureCatalogSyncScreen() {
           {applyButton}
         </ButtonRow>
         <ResultPanel title={texts.lanPanel.title}>
-          <Typography variant="body2">{texts.lanPanel.text}</Typography>
-          <LanShareControls state={state} {...texts.share} />
-          <LanReceiveControls state={state} {...texts.receive} />
+          <LanTransferControls state={state} text={texts.lanPanel.text} share={texts.share} receive={texts.receive} />
         </ResultPanel>
         <LastExport state={state} title={texts.lastExportTitle} />
         <SelectedPackageNotes state={state} noPackageText={texts.noPackageText} selectedLabel={texts.selectedPackageLabel} />

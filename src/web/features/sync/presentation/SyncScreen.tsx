@@ -1,7 +1,7 @@
 import { Typography } from '@mui/material';
 import { useSyncJobProgress } from '../providers/useSyncJobProgress.ts';
 import { syncTransferKind } from './packageTransferKinds.ts';
-import { LanReceiveControls, LanShareControls } from './panels/LanTransferParts.tsx';
+import { LanTransferControls } from './panels/LanTransferParts.tsx';
 import { PackageTransferFrame } from './panels/PackageTransferFrame.tsx';
 import { CheckAndApplyResults, LastExport, PackageStepButton, ReportPathRow, SelectedPackageNotes, TransferErrorPanel } from './panels/PackageTransferParts.tsx';
 import { SyncJobProgressLine } from './panels/SyncJobProgressLine.tsx';
@@ -52,9 +52,7 @@ export function SyncScreen() {
         <TransferErrorPanel state={state} />
       </SyncScreenCard>
       <SyncScreenCard title={texts.lanCard.title}>
-        <Typography variant="body2">{texts.lanCard.text}</Typography>
-        <LanShareControls state={state} {...texts.share} />
-        <LanReceiveControls state={state} {...texts.receive} />
+        <LanTransferControls state={state} text={texts.lanCard.text} share={texts.share} receive={texts.receive} />
       </SyncScreenCard>
     </PackageTransferFrame>
   );

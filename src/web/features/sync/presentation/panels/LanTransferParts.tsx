@@ -131,3 +131,14 @@ export function LanReceiveControls(props: { state: LanState } & LanReceiveTexts)
     </>
   );
 }
+
+/** A screen's local-network part: its text, then share and receive. */
+export function LanTransferControls({ state, text, share, receive }: { state: LanState; text: string; share: LanShareTexts; receive: LanReceiveTexts }) {
+  return (
+    <>
+      <Typography variant="body2">{text}</Typography>
+      <LanShareControls state={state} {...share} />
+      <LanReceiveControls state={state} {...receive} />
+    </>
+  );
+}
