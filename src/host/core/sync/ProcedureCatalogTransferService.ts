@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { AppDatabase } from '../database/AppDatabase.ts';
 import { saveUnderFreeName } from '../services/ExportDirectoryService.ts';
 import {
@@ -25,12 +24,13 @@ import {
   type ProcedureCatalogExportResult,
   type ProcedureCatalogTable,
 } from './ProcedureCatalogPackage.ts';
+import { PackageFileService, type PackageFileFolders } from './PackageFileService.ts';
 import type { SyncClock } from './SyncClock.ts';
 import type { SyncDeviceService } from './SyncDeviceService.ts';
 import { localSchemaVersion, type DatabaseSource } from './SyncImportDryRunService.ts';
 import { rowValue, type SyncRow } from './SyncPackage.ts';
-import { errorText, StateError } from './syncErrors.ts';
-import { safePackageFileName, writeTextFileWhole } from './syncFiles.ts';
+import { errorText } from './syncErrors.ts';
+import { packageReportPath } from './syncFiles.ts';
 import { validId } from './syncValues.ts';
 
 export const procedureCatalogExportsFolderName = 'vemola_procedure_catalog_exports';
@@ -40,14 +40,10 @@ export type ProcedureCatalogReportKind = 'procedure_catalog_dry_run_report' | 'p
 
 /** a.b.json gives a.b_procedure_catalog_dry_run_report.json beside it. */
 export function procedureCatalogReportPath(packagePath: string, kind: ProcedureCatalogReportKind): string {
-  const parsed = path.parse(packagePath);
-  return path.join(parsed.dir, `${parsed.name}_${kind}.json`);
+  return packageReportPath(packagePath, kind);
 }
 
-export interface ProcedureCatalogFolders {
-  exports: string;
-  imports: string;
-}
+export type ProcedureCatalogFolders = PackageFileFolders;
 
 /** The platform's open dialog for one file: its path, or none when nothing was chosen. */
 export type CatalogFilePicker = (extensions: readonly string[]) => Promise<string | null | undefined>;
@@ -189,11 +185,14 @@ function checkTextSize(text: string, maxBytes: number): void {
   if (text.length > maxBytes || Buffer.byteLength(text, 'utf8') > maxBytes) throw catalogPackageTooLarge(maxBytes);
 }
 
-/** Moves the price list between devices as a package: export, dry run and apply, with file reports. */
+/**
+ * Moves the price list between devices as a package: export, dry run and apply, with file reports.
+ * Everything runs on the host's thread.
+ */
 export class ProcedureCatalogTransferService {
   private readonly uuid: () => string;
-  // Copies of uploaded packages, known to the UI by reference only.
-  private readonly importedPackages = new Map<string, string>();
+  /** Package files: exports, checked copies of uploaded files, and their reports. */
+  readonly files: PackageFileService<ProcedureCatalogDryRunResult, ProcedureCatalogApplyResult>;
 
   constructor(
     private readonly database: DatabaseSource,
@@ -202,10 +201,24 @@ export class ProcedureCatalogTransferService {
     private readonly options: ProcedureCatalogTransferOptions,
   ) {
     this.uuid = options.uuid ?? (() => randomUUID());
+    this.files = new PackageFileService({
+      folders: options.folders,
+      reportPrefix: 'procedure_catalog_',
+      maxPackageBytes: options.maxPackageBytes,
+      missingFileText: 'Procedure catalog package file does not exist: ',
+      tooLarge: catalogPackageTooLarge,
+      reportText: indentedCatalogJson,
+      exportInto: (folder) => this.exportInto(folder),
+      dryRunFile: async (packagePath) => this.dryRunText(await fs.promises.readFile(packagePath, 'utf8')),
+      applyFile: async (packagePath) => this.applyText(await fs.promises.readFile(packagePath, 'utf8')),
+    });
   }
 
-  async exportCatalogPackage(): Promise<ProcedureCatalogExportResult> {
-    const folder = this.options.folders.exports;
+  exportCatalogPackage(): Promise<ProcedureCatalogExportResult> {
+    return this.files.exportPackage();
+  }
+
+  private async exportInto(folder: string): Promise<ProcedureCatalogExportResult> {
     await fs.promises.mkdir(folder, { recursive: true });
     const device = this.devices.getOrCreateLocalDevice();
     const db = this.database.read();
@@ -239,23 +252,16 @@ export class ProcedureCatalogTransferService {
     return Promise.resolve(classify(this.database.read(), pkg).result);
   }
 
-  async dryRunCatalogPackageFile(packagePath: string): Promise<ProcedureCatalogDryRunFileResult> {
-    const text = await this.readPackageFile(packagePath);
-    const result = this.dryRunText(text);
-    const reportPath = await this.writeReport(packagePath, 'procedure_catalog_dry_run_report', result.toJson());
-    return { packagePath, reportPath, result };
+  dryRunCatalogPackageFile(packagePath: string): Promise<ProcedureCatalogDryRunFileResult> {
+    return this.files.dryRunPackageFile(packagePath);
   }
 
   async applyCatalogPackageJson(text: string): Promise<ProcedureCatalogApplyResult> {
     return Promise.resolve(this.applyText(text));
   }
 
-  async applyCatalogPackageFile(packagePath: string): Promise<ProcedureCatalogApplyFileResult> {
-    const text = await this.readPackageFile(packagePath);
-    const result = this.applyText(text);
-    // Written for a refused apply as well; after a commit a failed write leaves the import in place.
-    const reportPath = await this.writeReport(packagePath, 'procedure_catalog_apply_report', result.toJson());
-    return { packagePath, reportPath, result };
+  applyCatalogPackageFile(packagePath: string): Promise<ProcedureCatalogApplyFileResult> {
+    return this.files.applyPackageFile(packagePath);
   }
 
   async pickCatalogPackagePath(): Promise<string | null> {
@@ -264,37 +270,9 @@ export class ProcedureCatalogTransferService {
     return picked.trim();
   }
 
-  /**
-   * Copies an uploaded file into the imports folder under its base name (the first free one),
-   * dry-runs the copy and writes the report beside it. The reference names the copy for a later apply.
-   */
-  async checkUploadedPackage(
-    sourceFile: string,
-    uploadedName: string,
-  ): Promise<ProcedureCatalogDryRunFileResult & { packageRef: string; fileName: string }> {
-    const size = (await fs.promises.stat(sourceFile)).size;
-    if (size > this.options.maxPackageBytes) throw catalogPackageTooLarge(this.options.maxPackageBytes);
-    const folder = this.options.folders.imports;
-    await fs.promises.mkdir(folder, { recursive: true });
-    const copy = await saveUnderFreeName(folder, safePackageFileName(uploadedName), (temporary) =>
-      fs.promises.copyFile(sourceFile, temporary),
-    );
-    const checked = await this.dryRunCatalogPackageFile(copy);
-    const packageRef = randomUUID();
-    this.importedPackages.set(packageRef, copy);
-    return { ...checked, packageRef, fileName: path.basename(copy) };
-  }
-
-  /** Names a package saved into the imports folder by another way in, for a later apply. */
-  rememberImportedPackage(packagePath: string): string {
-    const packageRef = randomUUID();
-    this.importedPackages.set(packageRef, packagePath);
-    return packageRef;
-  }
-
-  /** The copy a reference names, or null for a reference this host did not give. */
+  /** The copy a reference of `files` names, or null for a reference this host did not give. */
   importedPackagePath(packageRef: string): string | null {
-    return this.importedPackages.get(packageRef) ?? null;
+    return this.files.importedPackagePath(packageRef);
   }
 
   private dryRunText(text: string): ProcedureCatalogDryRunResult {
@@ -459,26 +437,5 @@ export class ProcedureCatalogTransferService {
         metadata,
       ]);
     db.markWritten('sync_audit_events');
-  }
-
-  private async readPackageFile(file: string): Promise<string> {
-    const missing = () => new StateError(`Procedure catalog package file does not exist: ${file}`);
-    let size: number;
-    try {
-      const stat = await fs.promises.stat(file);
-      if (!stat.isFile()) throw missing();
-      size = stat.size;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw missing();
-      throw error;
-    }
-    if (size > this.options.maxPackageBytes) throw catalogPackageTooLarge(this.options.maxPackageBytes);
-    return fs.promises.readFile(file, 'utf8');
-  }
-
-  private async writeReport(packagePath: string, kind: ProcedureCatalogReportKind, report: unknown): Promise<string> {
-    const reportPath = procedureCatalogReportPath(packagePath, kind);
-    await writeTextFileWhole(reportPath, indentedCatalogJson(report));
-    return reportPath;
   }
 }

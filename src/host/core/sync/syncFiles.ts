@@ -13,10 +13,15 @@ export const syncImportsFolderName = 'vemola_sync_imports';
 
 export type SyncReportKind = 'dry_run' | 'apply';
 
+/** The report of a package: its name without the last extension, "_", the report's name, ".json", beside it. */
+export function packageReportPath(packagePath: string, reportName: string): string {
+  const parsed = path.parse(packagePath);
+  return path.join(parsed.dir, `${parsed.name}_${reportName}.json`);
+}
+
 /** pkg.old.json gives pkg.old_dry_run_report.json beside it. */
 export function syncReportPath(packagePath: string, kind: SyncReportKind): string {
-  const parsed = path.parse(packagePath);
-  return path.join(parsed.dir, `${parsed.name}_${kind}_report.json`);
+  return packageReportPath(packagePath, `${kind}_report`);
 }
 
 /** Writes text whole: a reader never finds half a file, and a failed write leaves the old one. */
@@ -38,9 +43,14 @@ export async function writeReport(packagePath: string, kind: SyncReportKind, rep
 
 /**
  * Checks that a package file is there and within the limit: a missing file fails with
- * `missingMessage` + path, a file over the limit is refused before it is read.
+ * `missingMessage` + path, a file over the limit is refused (`tooLarge`) before it is read.
  */
-export async function checkPackageFile(file: string, missingMessage: string, maxBytes: number): Promise<void> {
+export async function checkPackageFile(
+  file: string,
+  missingMessage: string,
+  maxBytes: number,
+  tooLarge: (maxBytes: number) => Error = packageTooLarge,
+): Promise<void> {
   let size: number;
   try {
     const stat = await fs.promises.stat(file);
@@ -50,7 +60,7 @@ export async function checkPackageFile(file: string, missingMessage: string, max
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new StateError(`${missingMessage}${file}`);
     throw error;
   }
-  if (size > maxBytes) throw packageTooLarge(maxBytes);
+  if (size > maxBytes) throw tooLarge(maxBytes);
 }
 
 /** Reads a package file as UTF-8 text, after `checkPackageFile`. */

@@ -31,3 +31,4 @@ export function apiClient() {
   client ??= createClient();
   return client;
 }
+export type ApiClient = ReturnType<typeof apiClient>;

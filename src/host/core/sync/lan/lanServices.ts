@@ -81,7 +81,7 @@ export function lanServices(sync: SyncServices, options: { dataDirectory: string
       },
       dryRun: (text) => catalogs.dryRunCatalogPackageJson(text),
       reportText: (result) => indentedCatalogJson(result.toJson()),
-      rememberPackage: (packagePath) => catalogs.rememberImportedPackage(packagePath),
+      rememberPackage: (packagePath) => catalogs.files.rememberImportedPackage(packagePath),
     },
     dependencies,
   );

@@ -24,11 +24,11 @@ export interface AppliedPackage<A> {
   result: A;
 }
 
-interface Subscription {
+export interface Subscription {
   unsubscribe(): void;
 }
 
-interface Handlers<T> {
+export interface Handlers<T> {
   onData(value: T): void;
   onError(error: unknown): void;
 }
@@ -382,3 +382,4 @@ export function useTransferScreenState<D, A>(calls: TransferScreenCalls<D, A>) {
 }
 
 export type TransferScreenState = ReturnType<typeof useTransferScreenState>;
+export type TransferScreenStateOf<D, A> = ReturnType<typeof useTransferScreenState<D, A>>;

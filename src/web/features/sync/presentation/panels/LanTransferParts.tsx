@@ -29,8 +29,15 @@ type LanState = Pick<
   | 'lanUrlCopied'
 >;
 
+export interface LanShareTexts {
+  shareLabel: string;
+  shareBusyLabel: string;
+  stopLabel: string;
+  panelTitle: string;
+}
+
 /** The share and stop buttons, and while a share runs, its URLs and code. */
-export function LanShareControls(props: { state: LanState; shareLabel: string; shareBusyLabel: string; stopLabel: string; panelTitle: string }) {
+export function LanShareControls(props: { state: LanState } & LanShareTexts) {
   const { state } = props;
   const isSharing = state.lanShareStatus?.isSharing === true;
   return (
@@ -61,9 +68,7 @@ export function LanShareControls(props: { state: LanState; shareLabel: string; s
   );
 }
 
-/** The receive part: the advice, the devices found, the URL and code fields and the download button. */
-export function LanReceiveControls(props: {
-  state: LanState;
+export interface LanReceiveTexts {
   heading: string;
   text: string;
   discoveryText: string;
@@ -71,7 +76,10 @@ export function LanReceiveControls(props: {
   urlHint: string;
   downloadLabel: string;
   downloadBusyLabel: string;
-}) {
+}
+
+/** The receive part: the advice, the devices found, the URL and code fields and the download button. */
+export function LanReceiveControls(props: { state: LanState } & LanReceiveTexts) {
   const t = useLocalizedText();
   const { state } = props;
   return (
@@ -120,6 +128,17 @@ export function LanReceiveControls(props: {
           onClick={() => void state.downloadLanPackageAndDryRun()}
         />
       </ButtonRow>
+    </>
+  );
+}
+
+/** A screen's local-network part: its text, then share and receive. */
+export function LanTransferControls({ state, text, share, receive }: { state: LanState; text: string; share: LanShareTexts; receive: LanReceiveTexts }) {
+  return (
+    <>
+      <Typography variant="body2">{text}</Typography>
+      <LanShareControls state={state} {...share} />
+      <LanReceiveControls state={state} {...receive} />
     </>
   );
 }
