@@ -97,7 +97,7 @@ const sync = await syncFigures();
 figures.push(...sync.figures);
 figures.push(...(await exerciseProgramPdfFigures()));
 
-console.log(`median of ${rounds} runs`);
+console.log(`medians: ${rounds} runs where a figure takes no rounds of its own; alternated project and bare rounds elsewhere`);
 for (const [name, ms, baseline] of figures) {
   const ratio = baseline ? `  (${(ms / baseline).toFixed(2)}× bare)` : '';
   console.log(`${name.padEnd(60)} ${ms.toFixed(1).padStart(9)} ms${ratio}`);
