@@ -51,6 +51,20 @@ describe('reminders', () => {
     await eventually(() => page.getByRole('listitem').filter({ hasText: 'Naručiti trake' }).innerText()).toContain('05.03.2026. 14:07');
   });
 
+  it.each([
+    ['wide', { width: 1280, height: 800 }, 1], // its own title bar beside the shell's rail
+    ['compact', { width: 800, height: 700 }, 0], // the shell's bar only, with the heading row under it
+  ])('in a %s window keeps its heading with the add button', async (_kind, viewport, ownBars) => {
+    const on = await therapistHost();
+    const page = await open(on, { pathname: '/reminders', viewport });
+    const heading = page.getByRole('heading', { level: 1, name: 'Reminders' });
+    await heading.waitFor();
+    await expect(page.locator('main header:visible').count()).resolves.toBe(ownBars);
+    // The add button stands in the heading's own row (the empty list's card has one too).
+    await heading.locator('xpath=..').getByRole('button', { name: 'Add reminder' }).click();
+    await page.getByRole('dialog').waitFor();
+  });
+
   it('moves a reminder below every urgent one once "Urgent?" is unticked', async () => {
     const on = await therapistHost();
     seed(on, [['Servis aparata', true], ['Nazvati dobavljača', true], ['Platiti najam', false]]);

@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StickyNote2Icon from '@mui/icons-material/StickyNote2';
-import { AppBar, Box, Card, CardActionArea, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { Box, Card, CardActionArea, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { Reminder } from '../../../../shared/schema/rows.ts';
 import { formatReminderTime, reminderPreview } from '../../../../shared/reminders/reminderTexts.ts';
@@ -12,7 +12,7 @@ import { urgentAccent } from '../../../core/widgets/urgentAccent.ts';
 import { useLocalizedText } from '../../../l10n/AppLocalizationsProvider.tsx';
 import { useReminders } from '../providers/useReminders.ts';
 import { ReminderEditorDialog } from './ReminderEditorDialog.tsx';
-import { useIsCompactShell } from '../../../core/navigation/shellLayout.tsx';
+import { ScreenTitleBar } from '../../../core/widgets/ScreenTitleBar.tsx';
 
 function ReminderCard({ reminder, onTap }: { reminder: Reminder; onTap: () => void }) {
   return (
@@ -47,7 +47,6 @@ type Editing = { reminder: Reminder | null } | null;
 /** "/reminders": the therapist's short notes, urgent ones first. */
 export function RemindersScreen() {
   const t = useLocalizedText();
-  const isCompact = useIsCompactShell();
   const reminders = useReminders();
   const [editing, setEditing] = useState<Editing>(null);
 
@@ -66,23 +65,7 @@ export function RemindersScreen() {
   const api = apiClient().reminders;
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {isCompact ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1 }}>
-          <Typography variant="h5" component="h1" sx={{ flex: 1 }}>
-            {title}
-          </Typography>
-          {addButton}
-        </Box>
-      ) : (
-        <AppBar position="static" color="default" elevation={0}>
-          <Toolbar>
-            <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-              {title}
-            </Typography>
-            {addButton}
-          </Toolbar>
-        </AppBar>
-      )}
+      <ScreenTitleBar title={title} actions={addButton} compactHeading />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column' }}>
         <AsyncView value={reminders}>
           {(list) =>
