@@ -35,6 +35,25 @@ export interface ChromiumWebViewSettings {
 
 export type TouchPhase = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
+interface NavigationHistory {
+  currentIndex: number;
+  entries: Array<{ id: number; url: string }>;
+}
+
+const isBlank = (url: string): boolean => url === '' || url === 'about:blank';
+
+/**
+ * Where the window can go in its history. The browser's blank start page, and any blank entries
+ * before the first real page, are no place to go back to.
+ */
+export function historyMoves(history: NavigationHistory): { back?: number; forward?: number } {
+  let first = 0;
+  while (first < history.entries.length - 1 && isBlank(history.entries[first]!.url)) first += 1;
+  const back = history.currentIndex > first ? history.entries[history.currentIndex - 1]?.id : undefined;
+  const forward = history.entries[history.currentIndex + 1]?.id;
+  return { back, forward };
+}
+
 function isTopNavigation(request: Request, page: Page): boolean {
   try {
     return request.isNavigationRequest() && request.frame() === page.mainFrame();
@@ -74,6 +93,8 @@ async function signIn(context: BrowserContext, url: string): Promise<string> {
 export class ChromiumWebViewWindow implements WebViewWindow {
   private current: WebViewState = initialWebViewState;
   private closedFlag = false;
+  /** Refreshes of the history may answer out of order; only the latest one asked counts. */
+  private historyAsked = 0;
 
   private constructor(
     readonly id: number,
@@ -124,7 +145,7 @@ export class ChromiumWebViewWindow implements WebViewWindow {
       if (frame !== this.page.mainFrame()) return;
       // The browser's blank start page is no place to go back to.
       if (isFirstPage && frame.url() === 'about:blank') return;
-      const reset = isFirstPage ? this.cdp.send('Page.resetNavigationHistory').catch(() => undefined) : Promise.resolve();
+      const reset = isFirstPage ? this.resetHistory() : Promise.resolve();
       isFirstPage = false;
       void reset.then(() => this.refreshHistory());
     });
@@ -145,7 +166,7 @@ export class ChromiumWebViewWindow implements WebViewWindow {
     this.options.events?.stateChanged?.(next);
   }
 
-  private async history(): Promise<{ currentIndex: number; entries: Array<{ id: number }> } | null> {
+  private async history(): Promise<NavigationHistory | null> {
     try {
       return await this.cdp.send('Page.getNavigationHistory');
     } catch {
@@ -153,15 +174,32 @@ export class ChromiumWebViewWindow implements WebViewWindow {
     }
   }
 
+  /** Drops the blank start page from the history, so that no page script can go back to it. */
+  private async resetHistory(): Promise<void> {
+    // Right after a page moved to another renderer the browser may not answer yet.
+    for (let attempt = 0; attempt < 20 && !this.closedFlag; attempt += 1) {
+      try {
+        await this.cdp.send('Page.resetNavigationHistory');
+      } catch {
+        // asked again below
+      }
+      const history = await this.history();
+      if (history !== null && !history.entries.some((entry) => isBlank(entry.url))) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   private async refreshHistory(): Promise<void> {
+    const asked = ++this.historyAsked;
     let history = await this.history();
     // Right after a page moved to another renderer the browser may not answer yet.
     for (let attempt = 0; history === null && attempt < 20 && !this.closedFlag; attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
       history = await this.history();
     }
-    if (history === null) return;
-    this.update({ canGoBack: history.currentIndex > 0, canGoForward: history.currentIndex < history.entries.length - 1 });
+    if (history === null || asked !== this.historyAsked) return;
+    const moves = historyMoves(history);
+    this.update({ canGoBack: moves.back !== undefined, canGoForward: moves.forward !== undefined });
   }
 
   private async send(method: 'Page.reload' | 'Page.stopLoading'): Promise<void> {
@@ -195,10 +233,11 @@ export class ChromiumWebViewWindow implements WebViewWindow {
 
   private async goBy(step: -1 | 1): Promise<void> {
     const history = await this.history();
-    const entry = history?.entries[history.currentIndex + step];
-    if (entry === undefined) return;
+    const moves = history === null ? {} : historyMoves(history);
+    const entryId = step === -1 ? moves.back : moves.forward;
+    if (entryId === undefined) return;
     try {
-      await this.cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+      await this.cdp.send('Page.navigateToHistoryEntry', { entryId });
     } catch {
       // the window closed meanwhile
     }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromiumBrowser } from '../launcher/SystemBrowserLauncher.ts';
 import { makeTempDir } from '../../testing/tempDatabase.ts';
-import { ChromiumWebViewWindows } from './ChromiumWebViewWindows.ts';
+import { ChromiumWebViewWindows, historyMoves } from './ChromiumWebViewWindows.ts';
 import { FakeWebViewWindows } from './FakeWebViewWindows.ts';
 import type { WebViewEvents, WebViewWindow, WebViewWindows } from './WebViewWindow.ts';
 
@@ -129,5 +129,19 @@ describe('chromium web-view window', () => {
     }
     expect(processesOf(profile)).toEqual([]);
     expect(fs.existsSync(path.join(profile, 'SingletonLock'))).toBe(false);
+  });
+});
+
+describe('history moves', () => {
+  const entries = (...urls: string[]) => urls.map((url, id) => ({ id, url }));
+  it.each([
+    ['the first page after the blank start', 1, entries('about:blank', '/one'), {}],
+    ['the first page after an empty start entry', 1, entries('', '/one'), {}],
+    ['the first page with nothing before it', 0, entries('/one'), {}],
+    ['a page behind the first', 2, entries('about:blank', '/one', '/two'), { back: 1 }],
+    ['back on the first page with one ahead', 1, entries('about:blank', '/one', '/two'), { forward: 2 }],
+    ['a lone blank page', 0, entries('about:blank'), {}],
+  ])('%s', (_case, currentIndex, list, moves) => {
+    expect(historyMoves({ currentIndex, entries: list })).toEqual({ back: undefined, forward: undefined, ...moves });
   });
 });
