@@ -1,5 +1,6 @@
 import { observable } from '@trpc/server/observable';
 import { z } from 'zod';
+import { webViewCommands, type WebViewState } from '../../shared/titleBar/webViewState.ts';
 import type { EducationWindowEvent } from '../features/education/EducationWindowHost.ts';
 import { procedure, router } from './trpc.ts';
 
@@ -17,4 +18,14 @@ export const educationRouter = router({
   windowEvents: procedure.subscription(({ ctx }) =>
     observable<EducationWindowEvent>((emit) => ctx.education.subscribe((event) => emit.next(event))),
   ),
+  /** The title bar of window `windowId`: its state now and on every change. */
+  titleBarState: procedure
+    .input(z.object({ windowId: z.number().int() }))
+    .subscription(({ ctx, input }) =>
+      observable<WebViewState>((emit) => ctx.education.watchTitleBar(input.windowId, (state) => emit.next(state))),
+    ),
+  /** A command of the title bar of window `windowId`; nothing unless that window is the open one. */
+  titleBarCommand: procedure
+    .input(z.object({ windowId: z.number().int(), command: z.enum(webViewCommands) }))
+    .mutation(({ ctx, input }) => ctx.education.commandWindow(input.windowId, input.command)),
 });

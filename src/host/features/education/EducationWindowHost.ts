@@ -1,14 +1,9 @@
 import { isOnSite } from '../../../shared/education/isOnSite.ts';
 import { titleBarLabels } from '../../../shared/titleBar/titleBarLabels.ts';
+import { initialWebViewState, type WebViewCommand, type WebViewState } from '../../../shared/titleBar/webViewState.ts';
 import type { MobilePushService, NotificationNavigationAction } from '../../core/push/MobilePushService.ts';
 import type { SecureStore } from '../../platform/secureStore/SecureStore.ts';
-import {
-  initialWebViewState,
-  WebViewUnavailableError,
-  type WebViewState,
-  type WebViewWindow,
-  type WebViewWindows,
-} from '../../platform/webView/WebViewWindow.ts';
+import { WebViewUnavailableError, type WebViewWindow, type WebViewWindows } from '../../platform/webView/WebViewWindow.ts';
 import {
   buildEducationPageScript,
   educationBindingName,
@@ -67,6 +62,7 @@ export class EducationWindowHost {
   private titleBar: WebViewState = initialWebViewState;
   private unsubscribeActions: (() => void) | null = null;
   private readonly listeners = new Set<(event: EducationWindowEvent) => void>();
+  private readonly titleBarListeners = new Set<() => void>();
   private opening: Promise<void> | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
   /** Where the next visit without a notification continues. */
@@ -88,6 +84,33 @@ export class EducationWindowHost {
 
   get isOpen(): boolean {
     return this.window !== null && !this.window.isClosed;
+  }
+
+  /** The open window's id; null while none is open. */
+  get openWindowId(): number | null {
+    return this.isOpen ? this.window!.id : null;
+  }
+
+  /**
+   * The title bar's state for the window `windowId`, now and on every change: all false while the
+   * open window has another id or none is open.
+   */
+  watchTitleBar(windowId: number, listener: (state: WebViewState) => void): () => void {
+    let last: WebViewState | null = null;
+    const update = () => {
+      const state = this.openWindowId === windowId ? this.titleBar : initialWebViewState;
+      if (last !== null && sameWebViewState(last, state)) return;
+      last = state;
+      listener(state);
+    };
+    this.titleBarListeners.add(update);
+    update();
+    return () => this.titleBarListeners.delete(update);
+  }
+
+  private setTitleBar(state: WebViewState): void {
+    this.titleBar = state;
+    for (const listener of [...this.titleBarListeners]) listener();
   }
 
   subscribe(listener: (event: EducationWindowEvent) => void): () => void {
@@ -134,7 +157,7 @@ export class EducationWindowHost {
       const remembered = this.remembered.value;
       const isFreshLogin = this.pendingTarget !== null || remembered === null;
       const start = isFreshLogin ? await this.options.identity.createEducationLoginUri() : remembered!;
-      this.titleBar = initialWebViewState;
+      this.setTitleBar(initialWebViewState);
       this.window = await windows.open(start, {
         userAgent: educationUserAgent,
         isOneTimeUrl: isFreshLogin,
@@ -151,12 +174,14 @@ export class EducationWindowHost {
           },
           navigationFailed: (description) => this.options.log(`Vemola education WebView error: ${description}`),
           stateChanged: (state) => {
-            this.titleBar = state;
+            this.setTitleBar(state);
             this.pushToPage({ titleBar: state });
           },
           closed: () => this.onClosed(),
         },
       });
+      // Its first events came before it was the open window.
+      this.setTitleBar(this.titleBar);
       this.setScreen({ kind: 'open' });
       await this.showGesturesIntroIfNeeded();
     } catch (error) {
@@ -288,10 +313,15 @@ export class EducationWindowHost {
   }
 
   /** One of the title bar's four commands. */
-  async command(command: 'back' | 'forward' | 'reload' | 'stop'): Promise<void> {
+  async command(command: WebViewCommand): Promise<void> {
     const window = this.window;
     if (window === null || window.isClosed) return;
     await window[command]();
+  }
+
+  /** A command of the title bar of window `windowId`; nothing unless that window is the open one. */
+  async commandWindow(windowId: number, command: WebViewCommand): Promise<void> {
+    if (this.openWindowId === windowId) await this.command(command);
   }
 
   /** "Vrati se": remembers where the window is, closes it and takes the app window to the dashboard. */
@@ -318,7 +348,7 @@ export class EducationWindowHost {
     this.pendingTarget = null;
     this.isIntroShowing = false;
     this.feedback = null;
-    this.titleBar = initialWebViewState;
+    this.setTitleBar(initialWebViewState);
     this.setScreen({ kind: 'closed' });
   }
 
@@ -328,4 +358,8 @@ export class EducationWindowHost {
     await this.window?.close();
     await this.options.windows?.close();
   }
+}
+
+function sameWebViewState(a: WebViewState, b: WebViewState): boolean {
+  return a.isLoading === b.isLoading && a.canGoBack === b.canGoBack && a.canGoForward === b.canGoForward;
 }

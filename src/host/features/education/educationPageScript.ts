@@ -8,7 +8,7 @@ import {
   type GestureStep,
 } from '../../../shared/education/educationGestures.ts';
 import type { TitleBarLabels } from '../../../shared/titleBar/titleBarLabels.ts';
-import type { WebViewState } from '../../platform/webView/WebViewWindow.ts';
+import type { WebViewState } from '../../../shared/titleBar/webViewState.ts';
 import type { EducationTexts } from './educationTexts.ts';
 
 /** The name under which the window's pages reach the host. */

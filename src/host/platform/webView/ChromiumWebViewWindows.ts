@@ -1,12 +1,11 @@
 import fs from 'node:fs';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core';
+import { initialWebViewState, type WebViewState } from '../../../shared/titleBar/webViewState.ts';
 import {
-  initialWebViewState,
   landingOfOneTimeUrl,
   WebViewSignInError,
   WebViewUnavailableError,
   type WebViewOpenOptions,
-  type WebViewState,
   type WebViewWindow,
   type WebViewWindows,
 } from './WebViewWindow.ts';

@@ -1,9 +1,8 @@
+import { initialWebViewState, type WebViewState } from '../../../shared/titleBar/webViewState.ts';
 import {
-  initialWebViewState,
   landingOfOneTimeUrl,
   WebViewUnavailableError,
   type WebViewOpenOptions,
-  type WebViewState,
   type WebViewWindow,
   type WebViewWindows,
 } from './WebViewWindow.ts';

@@ -1,12 +1,4 @@
-/** What a web-view window tells its title bar. */
-export interface WebViewState {
-  /** A navigation has started and not yet completed. */
-  isLoading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export const initialWebViewState: WebViewState = { isLoading: false, canGoBack: false, canGoForward: false };
+import type { WebViewState } from '../../../shared/titleBar/webViewState.ts';
 
 export interface WebViewEvents {
   /** A top-level navigation began, with the address asked for. */
