@@ -81,6 +81,31 @@ describe('one host per data folder', () => {
     await claimed(folder);
   });
 
+  it('hands out links to the path of the app a start asks for, and to no other site', async () => {
+    const folder = tempFolder();
+    const lock = await claimed(folder);
+    const asked: string[] = [];
+    lock.handOver((launchPath) => {
+      asked.push(launchPath);
+      return `http://127.0.0.1:4567${launchPath}`;
+    });
+    const titleBar = await claimDataFolder(folder, { waitMs: 0, launchPath: '/web-view-title-bar/7?inset=30' });
+    if (titleBar.kind !== 'inUse') throw new Error('expected the running host');
+    expect(await titleBar.host.launchLink()).toBe('http://127.0.0.1:4567/web-view-title-bar/7?inset=30');
+    expect(await titleBar.host.launchLink()).toBe('http://127.0.0.1:4567/web-view-title-bar/7?inset=30');
+    const plain = await claimDataFolder(folder, { waitMs: 0 });
+    if (plain.kind !== 'inUse') throw new Error('expected the running host');
+    expect(await plain.host.launchLink()).toBe('http://127.0.0.1:4567/');
+
+    for (const elsewhere of ['//evil.example/', '/\\evil.example/', 'https://evil.example/', 'web-view-title-bar/7']) {
+      await expect(claimDataFolder(folder, { waitMs: 0, launchPath: elsewhere }), elsewhere).rejects.toThrow('Not a path of the app');
+    }
+    const { port, secret } = handoverRecord(folder);
+    const request = `${handoverPath}?path=${encodeURIComponent('//evil.example/')}`;
+    expect(await statusOf(port, 'POST', request, { host: `127.0.0.1:${port}`, [handoverSecretHeader]: secret })).toBe(400);
+    expect(asked).toEqual(['/web-view-title-bar/7?inset=30', '/web-view-title-bar/7?inset=30', '/']);
+  });
+
   it('leaves a folder that cannot be written to the start-up, which reports it in the app', async () => {
     const notAFolder = path.join(tempFolder(), 'data');
     fs.writeFileSync(notAFolder, '');

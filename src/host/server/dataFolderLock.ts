@@ -6,13 +6,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { isProcessAlive, partialFilePath } from '../core/services/temporaryFiles.ts';
 import { sameText } from './launchSecrets.ts';
-import { isAllowedHost } from './requestChecks.ts';
+import { isAllowedHost, isAppRelativePath, requestUrl } from './requestChecks.ts';
 
 /** Its lock is the kernel's, gone with the process, so a killed host leaves nothing that stops the next start. */
 export const hostLockFileName = '.vemola_pt_host.lock';
 /** Owner-only: where the running host answers a second start, and the secret that start proves itself with. */
 export const hostHandoverFileName = '.vemola_pt_host.json';
 export const handoverPath = '/launch-link';
+/** The query parameter of a handover request that names the app's path the link leads to. */
+export const handoverLaunchPathParameter = 'path';
 /** Not a header a page may send to another origin without a preflight, which is never allowed. */
 export const handoverSecretHeader = 'x-vemola-handover';
 
@@ -27,7 +29,7 @@ export interface RunningHost {
   readonly pid: number;
   /** Where its app is served. */
   readonly origin: string;
-  /** A fresh one-time link to its app. */
+  /** A fresh one-time link to the claim's launch path of its app. */
   launchLink(): Promise<string>;
 }
 
@@ -42,6 +44,8 @@ export interface ClaimOptions {
   waitMs?: number;
   /** Told once when the start begins to wait. */
   onWait?: () => void;
+  /** Where the running host's links lead: a path of its app, "/" unless given. */
+  launchPath?: string;
 }
 
 /** Where the handover server listens, and the only address its Host check accepts besides localhost. */
@@ -94,13 +98,13 @@ function writeOwnerOnly(file: string, text: string): void {
 type HandoverAnswer = { kind: 'link'; link: string } | { kind: 'notYet' };
 
 /** Asks the host behind a handover record for a link: not yet while it starts, or when the record is stale. */
-function requestLaunchLink(record: HandoverRecord): Promise<HandoverAnswer> {
+function requestLaunchLink(record: HandoverRecord, launchPath: string): Promise<HandoverAnswer> {
   return new Promise((resolve) => {
     const request = http.request(
       {
         host: handoverAddress,
         port: record.port,
-        path: handoverPath,
+        path: `${handoverPath}?${new URLSearchParams({ [handoverLaunchPathParameter]: launchPath })}`,
         method: 'POST',
         headers: { [handoverSecretHeader]: record.secret },
         // No kept-alive socket holds the second start's process open.
@@ -137,10 +141,10 @@ function loopbackLink(body: string): string | null {
   }
 }
 
-async function askRunningHost(handoverFile: string): Promise<RunningHost | null> {
+async function askRunningHost(handoverFile: string, launchPath: string): Promise<RunningHost | null> {
   const record = readHandoverRecord(handoverFile);
   if (!record || !isProcessAlive(record.pid)) return null;
-  const answer = await requestLaunchLink(record);
+  const answer = await requestLaunchLink(record, launchPath);
   if (answer.kind !== 'link') return null;
   let unused: string | null = answer.link;
   return {
@@ -150,7 +154,7 @@ async function askRunningHost(handoverFile: string): Promise<RunningHost | null>
       const first = unused;
       unused = null;
       if (first) return first;
-      const next = await requestLaunchLink(record);
+      const next = await requestLaunchLink(record, launchPath);
       if (next.kind !== 'link') throw new Error('The running Vemola PT host gave no link.');
       return next.link;
     },
@@ -162,6 +166,8 @@ async function askRunningHost(handoverFile: string): Promise<RunningHost | null>
  * gets a fresh one-time link from it, proving itself with the secret of the owner-only handover file.
  */
 export async function claimDataFolder(dataDirectory: string, options: ClaimOptions = {}): Promise<DataFolderClaim> {
+  const launchPath = options.launchPath ?? '/';
+  if (!isAppRelativePath(launchPath)) throw new Error(`Not a path of the app: ${launchPath}`);
   const handoverFile = path.join(dataDirectory, hostHandoverFileName);
   const deadline = Date.now() + (options.waitMs ?? 120_000);
   let hasWaited = false;
@@ -174,7 +180,7 @@ export async function claimDataFolder(dataDirectory: string, options: ClaimOptio
       return { kind: 'unlockable', error };
     }
     if (connection) return { kind: 'claimed', lock: await DataFolderLock.open(connection, handoverFile) };
-    const running = await askRunningHost(handoverFile);
+    const running = await askRunningHost(handoverFile, launchPath);
     if (running) return { kind: 'inUse', host: running };
     if (Date.now() > deadline) throw new DataFolderBusyError(dataDirectory);
     if (!hasWaited) options.onWait?.();
@@ -183,22 +189,22 @@ export async function claimDataFolder(dataDirectory: string, options: ClaimOptio
   }
 }
 
+const handoverRefusalStatus = { refused: 403, badPath: 400, starting: 503 } as const;
+
 /** The held lock, and the small loopback server that hands a second start its link. */
 export class DataFolderLock {
-  private issueLink: (() => string) | null = null;
+  private issueLink: ((launchPath: string) => string) | null = null;
   private isReleased = false;
   private readonly releaseOnExit = () => this.release();
   private readonly secret = randomBytes(32).toString('base64url');
   private readonly server = http.createServer((request, response) => {
-    const link = this.answerHandover(request);
+    const answer = this.answerHandover(request);
     response.setHeader('Cache-Control', 'no-store');
-    if (link === undefined) {
-      response.writeHead(403).end();
-    } else if (link === null) {
-      // Starting: the second start asks again.
-      response.writeHead(503).end();
+    if (answer.kind === 'link') {
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ link: answer.link }));
     } else {
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ link }));
+      // While the host starts, the second start asks again.
+      response.writeHead(handoverRefusalStatus[answer.kind]).end();
     }
   });
 
@@ -232,24 +238,29 @@ export class DataFolderLock {
     return (this.server.address() as AddressInfo | null)?.port ?? 0;
   }
 
-  /** From now on a second start gets its link from `issueLink`. */
-  handOver(issueLink: () => string): void {
+  /** From now on a second start gets its link from `issueLink`, given a path of the app. */
+  handOver(issueLink: (launchPath: string) => string): void {
     this.issueLink = issueLink;
   }
 
-  /** Undefined refuses the request, null says the host is still starting. */
-  private answerHandover(request: http.IncomingMessage): string | null | undefined {
+  private answerHandover(
+    request: http.IncomingMessage,
+  ): { kind: 'link'; link: string } | { kind: 'refused' | 'badPath' | 'starting' } {
     const offered = request.headers[handoverSecretHeader];
+    const url = requestUrl(request, 'http://handover');
     // A page's request always carries an Origin; a start on this machine sends none.
     const isStart =
       request.method === 'POST' &&
-      request.url === handoverPath &&
+      url?.pathname === handoverPath &&
       isAllowedHost(request.headers.host, this.port(), handoverAddress) &&
       request.headers.origin === undefined &&
       typeof offered === 'string' &&
       sameText(offered, this.secret);
-    if (!isStart) return undefined;
-    return this.issueLink ? this.issueLink() : null;
+    if (!isStart) return { kind: 'refused' };
+    const launchPath = url.searchParams.get(handoverLaunchPathParameter) ?? '/';
+    // A link may lead into this app only, never to another site.
+    if (!isAppRelativePath(launchPath)) return { kind: 'badPath' };
+    return this.issueLink ? { kind: 'link', link: this.issueLink(launchPath) } : { kind: 'starting' };
   }
 
   /** Frees the folder for the next start. */

@@ -15,6 +15,17 @@ export function requestUrl(request: IncomingMessage, base: string): URL | undefi
   }
 }
 
+/** A path of this app, with its query: one leading "/", and nothing that leads to another origin ("//host", "/\host"). */
+export function isAppRelativePath(text: string): boolean {
+  if (!text.startsWith('/') || text.startsWith('//')) return false;
+  try {
+    const base = 'http://127.0.0.1';
+    return new URL(text, base).origin === base;
+  } catch {
+    return false;
+  }
+}
+
 export function readCookie(request: IncomingMessage, name: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
