@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import { webViewTitleBarPath } from '../shared/titleBar/webViewTitleBarPath.ts';
 import { MobilePushService } from './core/push/MobilePushService.ts';
 import { HostOptionsError, parseFirebaseSettings, parseHostOptions, parseServiceBaseUrl } from './core/startup/hostOptions.ts';
 import { educationHelperExitCode, parseProcessMode } from './core/startup/processMode.ts';
@@ -6,8 +8,8 @@ import { syncDebugPathsFromEnv } from './core/sync/syncDebugServices.ts';
 import { SystemBrowserLauncher } from './platform/launcher/SystemBrowserLauncher.ts';
 import type { BrowserLauncher } from './platform/launcher/BrowserLauncher.ts';
 import { openSecureStore } from './platform/secureStore/openSecureStore.ts';
-import { startApplicationHost, startTitleBarHost } from './server/applicationHost.ts';
-import { claimDataFolder, DataFolderBusyError, type DataFolderLock } from './server/dataFolderLock.ts';
+import { startApplicationHost } from './server/applicationHost.ts';
+import { claimDataFolder, DataFolderBusyError, type DataFolderClaim, type DataFolderLock } from './server/dataFolderLock.ts';
 import { PortInUseError } from './server/HostServer.ts';
 import { ensureWebBuild } from './server/webBuild.ts';
 
@@ -23,24 +25,62 @@ async function openFor(person: BrowserLauncher, origin: string, issueLink: () =>
   console.log(`To open it by hand (the link works once): ${await issueLink()}`);
 }
 
-/** The data folder's lock (null when it cannot be taken), or 'opened' when its running host was opened instead. */
-async function claimOrOpenRunningHost(dataDirectory: string): Promise<DataFolderLock | null | 'opened'> {
+/** The data folder's claim; a host that holds it and never answers ends this process. */
+async function claimOrExit(dataDirectory: string, launchPath: string): Promise<DataFolderClaim> {
   try {
-    const folder = await claimDataFolder(dataDirectory, {
+    return await claimDataFolder(dataDirectory, {
+      launchPath,
       onWait: () => console.log('Vemola PT is starting for this data folder; waiting for it…'),
     });
-    if (folder.kind === 'claimed') return folder.lock;
-    if (folder.kind === 'unlockable') {
-      console.error(`Vemola PT could not lock the data folder ${dataDirectory}: ${String(folder.error)}`);
-      return null;
-    }
-    console.log(`Vemola PT already runs for the data folder ${dataDirectory}.`);
-    await openFor(new SystemBrowserLauncher(), folder.host.origin, () => folder.host.launchLink());
-    return 'opened';
   } catch (error) {
     if (!(error instanceof DataFolderBusyError)) throw error;
     console.error(`${error.message} End it, or start with another --data-dir.`);
     process.exit(1);
+  }
+}
+
+/** The data folder's lock (null when it cannot be taken), or 'opened' when its running host was opened instead. */
+async function claimOrOpenRunningHost(dataDirectory: string): Promise<DataFolderLock | null | 'opened'> {
+  const folder = await claimOrExit(dataDirectory, '/');
+  if (folder.kind === 'claimed') return folder.lock;
+  if (folder.kind === 'unlockable') {
+    console.error(`Vemola PT could not lock the data folder ${dataDirectory}: ${String(folder.error)}`);
+    return null;
+  }
+  console.log(`Vemola PT already runs for the data folder ${dataDirectory}.`);
+  await openFor(new SystemBrowserLauncher(), folder.host.origin, () => folder.host.launchLink());
+  return 'opened';
+}
+
+/**
+ * The title bar of the running host's web-view window `windowId`: opened from that host, which keeps
+ * the window's state and takes its commands. Without a running host nothing starts.
+ */
+async function openTitleBar(args: readonly string[], windowId: number, topInset: number): Promise<void> {
+  const { dataDirectory } = parseOptionsOrExit(() => parseHostOptions(args, process.env));
+  // A folder that is not there has no host, and the check must not make it.
+  const folder = fs.existsSync(dataDirectory)
+    ? await claimOrExit(dataDirectory, webViewTitleBarPath(windowId, topInset))
+    : null;
+  if (folder?.kind === 'inUse') {
+    await openFor(new SystemBrowserLauncher(), folder.host.origin, () => folder.host.launchLink());
+    return;
+  }
+  // The lock only told that no host runs here.
+  if (folder?.kind === 'claimed') folder.lock.release();
+  console.error(`Vemola PT is not running for the data folder ${dataDirectory}; start it with npm start first.`);
+  process.exit(1);
+}
+
+function parseOptionsOrExit<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    if (error instanceof HostOptionsError || error instanceof LanSettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
   }
 }
 
@@ -75,11 +115,7 @@ export async function main(args: readonly string[]): Promise<void> {
   const mode = parseProcessMode(args);
 
   if (mode.kind === 'webViewTitleBar') {
-    await ensureWebBuild();
-    const server = await listenOrExplain(() => startTitleBarHost({}));
-    stopOnSignals(() => server.close());
-    const titleBarPath = `/web-view-title-bar/${mode.windowId}?inset=${mode.topInset}`;
-    await openFor(new SystemBrowserLauncher(), server.origin, () => server.launchUrl(titleBarPath));
+    await openTitleBar(args, mode.windowId, mode.topInset);
     return;
   }
 
@@ -87,22 +123,12 @@ export async function main(args: readonly string[]): Promise<void> {
     await runLinuxEducationHelper();
   }
 
-  let options;
-  let serviceBaseUrl;
-  let firebaseSettings;
-  let lan;
-  try {
-    options = parseHostOptions(args, process.env);
-    serviceBaseUrl = parseServiceBaseUrl(args, process.env) ?? undefined;
-    firebaseSettings = parseFirebaseSettings(args, process.env);
-    lan = lanSettingsFromEnvironment(process.env);
-  } catch (error) {
-    if (error instanceof HostOptionsError || error instanceof LanSettingsError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const { options, serviceBaseUrl, firebaseSettings, lan } = parseOptionsOrExit(() => ({
+    options: parseHostOptions(args, process.env),
+    serviceBaseUrl: parseServiceBaseUrl(args, process.env) ?? undefined,
+    firebaseSettings: parseFirebaseSettings(args, process.env),
+    lan: lanSettingsFromEnvironment(process.env),
+  }));
   const folderLock = await claimOrOpenRunningHost(options.dataDirectory);
   if (folderLock === 'opened') return;
   await ensureWebBuild();
@@ -119,7 +145,7 @@ export async function main(args: readonly string[]): Promise<void> {
       lan,
     }),
   );
-  folderLock?.handOver(() => host.server.launchUrl('/'));
+  folderLock?.handOver((launchPath) => host.server.launchUrl(launchPath));
   stopOnSignals(() => host.close());
   console.log(`Vemola PT data folder: ${options.dataDirectory}`);
   await openFor(new SystemBrowserLauncher(), host.server.origin, () => host.server.launchUrl('/'));

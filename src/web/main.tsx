@@ -4,15 +4,16 @@ import { createRoot } from 'react-dom/client';
 import { AppStartupGate } from './app/startup/AppStartupGate.tsx';
 import { HostConnectionLostPage } from './app/startup/HostConnectionLostPage.tsx';
 import { HostRunningPage } from './app/startup/HostRunningPage.tsx';
-import { WebViewTitleBarApp, webViewTitleBarPath } from './app/titleBar/WebViewTitleBarApp.tsx';
+import { WebViewTitleBarApp } from './app/titleBar/WebViewTitleBarApp.tsx';
 import { queryClient } from './core/api/queryClient.ts';
 import { adoptLaunchedApiSecret, hasApiSecret } from './core/api/apiSession.ts';
+import { webViewTitleBarPathPrefix } from '../shared/titleBar/webViewTitleBarPath.ts';
 
 adoptLaunchedApiSecret();
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
 
-if (window.location.pathname.startsWith(webViewTitleBarPath)) {
+if (window.location.pathname.startsWith(webViewTitleBarPathPrefix)) {
   root.render(
     <StrictMode>
       <WebViewTitleBarApp />

@@ -259,6 +259,24 @@ describe('education web-view window', () => {
     await eventually(() => window.currentUrl()).toBe(`${slowOrigin}/slow`);
   });
 
+  it('lets the title-bar page of the window’s id, opened in the app’s browser, follow and drive the window', async () => {
+    const on = await educationHost();
+    await openEducation(on);
+    await dismissIntro(on);
+    const window = on.window();
+    const { page: bar } = await suite.open(on.host, { pathname: `/web-view-title-bar/${window.id}?inset=30` });
+    const back = bar.getByRole('button', { name: 'Back' });
+    await eventually(() => bar.getByRole('button', { name: 'Refresh' }).isVisible()).toBe(true);
+    expect(await back.isDisabled()).toBe(true);
+
+    await window.load(`${on.siteOrigin}/grupe/fizio/`);
+    await eventually(() => back.isEnabled()).toBe(true);
+    await back.click();
+    await eventually(() => window.currentUrl()).toBe(`${on.siteOrigin}/dashboard/`);
+    await eventually(() => back.isDisabled()).toBe(true);
+    expect(await bar.getByRole('button', { name: 'Forward' }).isEnabled()).toBe(true);
+  });
+
   it('loads a tapped notification at once with the window open, and after a fresh login with it closed; the login address stays nowhere', async () => {
     const on = await educationHost();
     const { page, consoleLines } = await openEducation(on);

@@ -1,86 +1,86 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeFirebaseAuth } from '../../src/host/platform/firebase/FakeFirebaseAuth.ts';
+import { FakeWebViewWindows, type FakeWebViewWindow } from '../../src/host/platform/webView/FakeWebViewWindows.ts';
 import type { TestHost } from '../../src/host/testing/browserHarness.ts';
 import { useBrowserSuite } from '../../src/host/testing/browserSuite.ts';
 
 const suite = useBrowserSuite();
 const { eventually } = suite;
+const windows = new FakeWebViewWindows();
 let host: TestHost;
+let site = '';
 
 beforeAll(async () => {
-  host = await suite.startFileHost();
+  host = await suite.startFileHost({ webViewWindows: windows, hostLocale: 'en-US', firebaseAuth: new FakeFirebaseAuth() });
+  const service = host.app.vemolaService!;
+  await service.addUser({ email: 'ana@example.com', password: 'tajna123', username: 'ana' });
+  await host.app.context.identityRepository.login('ana@example.com', 'tajna123');
+  site = new URL(service.baseUrl).origin;
 });
 
-/** Opens the bar for window 7 and plays its web-view window over the same channel. */
-async function openBar(locale = 'en-US'): Promise<Page> {
-  const { page } = await suite.open(host, { pathname: '/web-view-title-bar/7?inset=12', locale });
-  await page.evaluate(() => {
-    const w = window as unknown as { commands: string[]; web: BroadcastChannel };
-    w.commands = [];
-    w.web = new BroadcastChannel('vemola-web-view-7');
-    w.web.onmessage = (event: MessageEvent<{ type: string; command?: string }>) => {
-      if (event.data.type === 'command' && event.data.command) w.commands.push(event.data.command);
-    };
-  });
+/** A fresh education window in memory, and the title bar of its id in the app's browser. */
+async function openBar(locale = 'en-US'): Promise<{ page: Page; window: FakeWebViewWindow }> {
+  await windows.current?.close();
+  await host.app.context.education.open('en');
+  const window = windows.current!;
+  const { page } = await suite.open(host, { pathname: `/web-view-title-bar/${window.id}?inset=12`, locale });
   await eventually(() => page.getByRole('toolbar').isVisible()).toBe(true);
-  return page;
+  return { page, window };
 }
 
-async function postState(page: Page, state: { isLoading: boolean; canGoBack: boolean; canGoForward: boolean }) {
-  await page.evaluate((s) => {
-    (window as unknown as { web: BroadcastChannel }).web.postMessage({ type: 'state', state: s });
-  }, state);
-}
-
-const commands = (page: Page) => page.evaluate(() => (window as unknown as { commands: string[] }).commands);
-const widthOf = async (page: Page, name: string) => (await page.getByRole('button', { name }).boundingBox())?.width;
+const button = (page: Page, name: string) => page.getByRole('button', { name });
+const widthOf = async (page: Page, name: string) => (await button(page, name).boundingBox())?.width;
 
 describe('web-view title bar', () => {
-  it('enables back and forward only when the web view can go there', async () => {
-    const page = await openBar();
-    expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Forward' }).isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'Refresh' }).click();
-    await eventually(() => commands(page)).toEqual(['reload']);
+  it('enables back and forward only when the web view can go there, and each acts on the window', async () => {
+    const { page, window } = await openBar();
+    expect(await button(page, 'Back').isDisabled()).toBe(true);
+    expect(await button(page, 'Forward').isDisabled()).toBe(true);
+    const loads = window.loads.length;
+    await button(page, 'Refresh').click();
+    await eventually(() => window.loads.length).toBe(loads + 1);
 
-    await postState(page, { isLoading: false, canGoBack: true, canGoForward: true });
-    await eventually(() => page.getByRole('button', { name: 'Back' }).isEnabled()).toBe(true);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Forward' }).click();
-    await eventually(() => commands(page)).toEqual(['reload', 'back', 'forward']);
-    await page.context().close();
+    await window.load(`${site}/grupe/fizio/`);
+    await window.load(`${site}/clanovi/ana/`);
+    await window.back();
+    await eventually(() => button(page, 'Back').isEnabled()).toBe(true);
+    expect(await button(page, 'Forward').isEnabled()).toBe(true);
+    await button(page, 'Back').click();
+    await eventually(() => window.currentUrl()).toBe(`${site}/education`);
+    await eventually(() => button(page, 'Back').isDisabled()).toBe(true);
+    await button(page, 'Forward').click();
+    await eventually(() => window.currentUrl()).toBe(`${site}/grupe/fizio/`);
   });
 
-  it('offers stop while a page loads and refresh again when it has loaded', async () => {
-    const page = await openBar();
-    await postState(page, { isLoading: true, canGoBack: false, canGoForward: false });
-    await page.getByRole('button', { name: 'Stop' }).click();
-    await eventually(() => commands(page)).toEqual(['stop']);
-    await postState(page, { isLoading: false, canGoBack: false, canGoForward: false });
-    await eventually(() => page.getByRole('button', { name: 'Refresh' }).isVisible()).toBe(true);
-    await page.context().close();
+  it('offers stop while a page loads and refresh again once loading has stopped', async () => {
+    const { page, window } = await openBar();
+    // The window reports a navigation that has started and not finished.
+    window.options.events!.stateChanged!({ isLoading: true, canGoBack: false, canGoForward: false });
+    await button(page, 'Stop').click();
+    await eventually(() => window.state.isLoading).toBe(false);
+    await eventually(() => button(page, 'Refresh').isVisible()).toBe(true);
   });
 
   it('widens an enabled button to show its label on hover, not a disabled one', async () => {
-    const page = await openBar();
-    await postState(page, { isLoading: false, canGoBack: false, canGoForward: true });
-    await eventually(() => page.getByRole('button', { name: 'Forward' }).isEnabled()).toBe(true);
-    await page.getByRole('button', { name: 'Forward' }).hover();
+    const { page, window } = await openBar();
+    await window.load(`${site}/grupe/fizio/`);
+    await window.back();
+    await eventually(() => button(page, 'Forward').isEnabled()).toBe(true);
+    await button(page, 'Forward').hover();
     await eventually(() => widthOf(page, 'Forward')).toBe(72);
-    expect(await page.getByRole('button', { name: 'Forward' }).innerText()).toBe('Forward');
-    await page.getByRole('button', { name: 'Back' }).hover();
+    expect(await button(page, 'Forward').innerText()).toBe('Forward');
+    await button(page, 'Back').hover();
     await eventually(() => widthOf(page, 'Forward')).toBe(36);
     expect(await widthOf(page, 'Back')).toBe(36);
-    expect(await page.getByRole('button', { name: 'Back' }).innerText()).toBe('');
-    await page.context().close();
+    expect(await button(page, 'Back').innerText()).toBe('');
   });
 
   it.each([
     ['hr-HR', ['Natrag', 'Osvježi', 'Naprijed']],
     ['de-DE', ['Back', 'Refresh', 'Forward']],
   ])('labels its buttons for a %s platform', async (locale, labels) => {
-    const page = await openBar(locale);
-    for (const label of labels) expect(await page.getByRole('button', { name: label }).count()).toBe(1);
-    await page.context().close();
+    const { page } = await openBar(locale);
+    for (const label of labels) expect(await button(page, label).count()).toBe(1);
   });
 });

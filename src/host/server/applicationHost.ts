@@ -177,7 +177,3 @@ export async function startApplicationHost(options: ApplicationHostOptions): Pro
   };
 }
 
-/** The title-bar process: the UI only, with no database and no API. */
-export function startTitleBarHost(options: { bindAddress?: string; port?: number }): Promise<HostServer> {
-  return startHostServer({ ...options, webRoot: webBuildDirectory, brandingRoot: brandingDirectory, formsRoot: formsDirectory });
-}

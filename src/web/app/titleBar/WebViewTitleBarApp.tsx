@@ -1,12 +1,11 @@
 import { Box, CssBaseline, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { BroadcastChannelTitleBarHost } from '../../core/titleBar/WebViewTitleBarHost.ts';
+import { webViewTitleBarPathPrefix } from '../../../shared/titleBar/webViewTitleBarPath.ts';
+import { ApiWebViewTitleBarHost } from '../../core/titleBar/WebViewTitleBarHost.ts';
 import { WebViewTitleBar } from '../../core/titleBar/WebViewTitleBar.tsx';
 
-export const webViewTitleBarPath = '/web-view-title-bar/';
-
 function readArguments(): { windowId: number; topInset: number } {
-  const id = Number(window.location.pathname.slice(webViewTitleBarPath.length));
+  const id = Number(window.location.pathname.slice(webViewTitleBarPathPrefix.length));
   const inset = Number(new URLSearchParams(window.location.search).get('inset'));
   return {
     windowId: Number.isInteger(id) ? id : 0,
@@ -17,9 +16,9 @@ function readArguments(): { windowId: number; topInset: number } {
 /** The title-bar process's whole UI: no router, no database, no start-up gate. */
 export function WebViewTitleBarApp() {
   const { windowId, topInset } = useMemo(readArguments, []);
-  const [host, setHost] = useState<BroadcastChannelTitleBarHost | null>(null);
+  const [host, setHost] = useState<ApiWebViewTitleBarHost | null>(null);
   useEffect(() => {
-    const created = new BroadcastChannelTitleBarHost(windowId);
+    const created = new ApiWebViewTitleBarHost(windowId);
     setHost(created);
     return () => created.close();
   }, [windowId]);

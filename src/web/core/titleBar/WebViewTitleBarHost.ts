@@ -1,12 +1,5 @@
-/** What a web-view window tells its title bar. */
-export interface WebViewState {
-  /** A navigation has started and not yet completed. */
-  isLoading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export type WebViewCommand = 'back' | 'forward' | 'reload' | 'stop';
+import { initialWebViewState, type WebViewCommand, type WebViewState } from '../../../shared/titleBar/webViewState.ts';
+import { apiClient } from '../api/apiClient.ts';
 
 /** The window behind a title bar: its state, kept current, and the four commands. */
 export interface WebViewTitleBarHost {
@@ -15,34 +8,23 @@ export interface WebViewTitleBarHost {
   send(command: WebViewCommand): void;
 }
 
-export const initialWebViewState: WebViewState = { isLoading: false, canGoBack: false, canGoForward: false };
-
-export type WebViewChannelMessage =
-  | { type: 'state'; state: WebViewState }
-  | { type: 'command'; command: WebViewCommand }
-  | { type: 'hello' };
-
-export function webViewChannelName(windowId: number): string {
-  return `vemola-web-view-${windowId}`;
-}
-
-/**
- * A title bar and its web-view window talking over a BroadcastChannel of the window id. The
- * window posts its state; the bar posts commands and says hello so the window answers at once.
- */
-export class BroadcastChannelTitleBarHost implements WebViewTitleBarHost {
+/** The host's web-view window `windowId`, over the app's API: its state as the host keeps it, and its commands. */
+export class ApiWebViewTitleBarHost implements WebViewTitleBarHost {
   private current: WebViewState = initialWebViewState;
   private readonly listeners = new Set<(state: WebViewState) => void>();
-  private readonly channel: BroadcastChannel;
+  private readonly subscription: { unsubscribe(): void };
 
-  constructor(windowId: number) {
-    this.channel = new BroadcastChannel(webViewChannelName(windowId));
-    this.channel.onmessage = (event: MessageEvent<WebViewChannelMessage>) => {
-      if (event.data?.type !== 'state') return;
-      this.current = { ...event.data.state };
-      for (const listener of [...this.listeners]) listener(this.current);
-    };
-    this.channel.postMessage({ type: 'hello' } satisfies WebViewChannelMessage);
+  constructor(private readonly windowId: number) {
+    this.subscription = apiClient().education.titleBarState.subscribe(
+      { windowId },
+      {
+        onData: (state) => {
+          this.current = state;
+          for (const listener of [...this.listeners]) listener(state);
+        },
+        onError: (error) => console.log(`Vemola PT title bar state failed: ${String(error)}`),
+      },
+    );
   }
 
   get state(): WebViewState {
@@ -55,10 +37,12 @@ export class BroadcastChannelTitleBarHost implements WebViewTitleBarHost {
   }
 
   send(command: WebViewCommand): void {
-    this.channel.postMessage({ type: 'command', command } satisfies WebViewChannelMessage);
+    apiClient()
+      .education.titleBarCommand.mutate({ windowId: this.windowId, command })
+      .catch((error: unknown) => console.log(`Vemola PT title bar command failed: ${String(error)}`));
   }
 
   close(): void {
-    this.channel.close();
+    this.subscription.unsubscribe();
   }
 }
