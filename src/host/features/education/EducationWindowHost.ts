@@ -88,7 +88,8 @@ export class EducationWindowHost {
 
   /** The open window's id; null while none is open. */
   get openWindowId(): number | null {
-    return this.isOpen ? this.window!.id : null;
+    const window = this.window;
+    return window !== null && !window.isClosed ? window.id : null;
   }
 
   /**
