@@ -53,6 +53,10 @@ export function historyMoves(history: NavigationHistory): { back?: number; forwa
   return { back, forward };
 }
 
+/** Right after a page moved to another renderer the browser may not answer for a moment. */
+const rendererAttempts = 20;
+const rendererPause = () => new Promise((resolve) => setTimeout(resolve, 50));
+
 function isTopNavigation(request: Request, page: Page): boolean {
   try {
     return request.isNavigationRequest() && request.frame() === page.mainFrame();
@@ -92,8 +96,6 @@ async function signIn(context: BrowserContext, url: string): Promise<string> {
 export class ChromiumWebViewWindow implements WebViewWindow {
   private current: WebViewState = initialWebViewState;
   private closedFlag = false;
-  /** Refreshes of the history may answer out of order; only the latest one asked counts. */
-  private historyAsked = 0;
 
   private constructor(
     readonly id: number,
@@ -175,8 +177,7 @@ export class ChromiumWebViewWindow implements WebViewWindow {
 
   /** Drops the blank start page from the history, so that no page script can go back to it. */
   private async resetHistory(): Promise<void> {
-    // Right after a page moved to another renderer the browser may not answer yet.
-    for (let attempt = 0; attempt < 20 && !this.closedFlag; attempt += 1) {
+    for (let attempt = 0; attempt < rendererAttempts && !this.closedFlag; attempt += 1) {
       try {
         await this.cdp.send('Page.resetNavigationHistory');
       } catch {
@@ -184,19 +185,17 @@ export class ChromiumWebViewWindow implements WebViewWindow {
       }
       const history = await this.history();
       if (history !== null && !history.entries.some((entry) => isBlank(entry.url))) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await rendererPause();
     }
   }
 
   private async refreshHistory(): Promise<void> {
-    const asked = ++this.historyAsked;
     let history = await this.history();
-    // Right after a page moved to another renderer the browser may not answer yet.
-    for (let attempt = 0; history === null && attempt < 20 && !this.closedFlag; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let attempt = 0; history === null && attempt < rendererAttempts && !this.closedFlag; attempt += 1) {
+      await rendererPause();
       history = await this.history();
     }
-    if (history === null || asked !== this.historyAsked) return;
+    if (history === null) return;
     const moves = historyMoves(history);
     this.update({ canGoBack: moves.back !== undefined, canGoForward: moves.forward !== undefined });
   }
