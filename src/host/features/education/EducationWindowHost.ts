@@ -47,6 +47,10 @@ export interface EducationWindowHostOptions {
 }
 
 const pageMessages = new Set<string>(educationPageMessages);
+const titleBarCommands = { titleBack: 'back', titleForward: 'forward', titleReload: 'reload', titleStop: 'stop' } as const satisfies Record<
+  EducationPageMessage & `title${string}`,
+  WebViewCommand
+>;
 
 /**
  * The education page over a desktop web-view window: signs in, remembers the address, follows tapped
@@ -286,16 +290,10 @@ export class EducationWindowHost {
         }
         return null;
       case 'titleBack':
-        void this.command('back');
-        return null;
       case 'titleForward':
-        void this.command('forward');
-        return null;
       case 'titleReload':
-        void this.command('reload');
-        return null;
       case 'titleStop':
-        void this.command('stop');
+        void this.command(titleBarCommands[message]);
         return null;
     }
   }
